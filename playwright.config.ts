@@ -1,0 +1,36 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs } from './scripts/chromium-flags.mjs';
+import { findChromium } from './scripts/setup.mjs';
+
+// The built app against the demo library server, each on its own test port.
+const demoPort = 4110;
+const appPort = 4300;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+    viewport: { width: 390, height: 844 },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${demoPort}`,
+      url: `http://127.0.0.1:${demoPort}/ping`,
+      env: { DEMO_QUIET: '1' },
+      reuseExistingServer: false,
+    },
+    {
+      command: `node scripts/ng.mjs build --configuration development --output-path dist/e2e && node scripts/serve-dist.mjs dist/e2e/browser ${appPort}`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { LIBRARY_SERVER: `http://127.0.0.1:${demoPort}` },
+      timeout: 240_000,
+      reuseExistingServer: false,
+    },
+  ],
+});

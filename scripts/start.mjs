@@ -1,0 +1,35 @@
+// npm start: install what is missing, build the engine, start the demo library server on
+// 127.0.0.1:4010 (unless LIBRARY_SERVER names another) and serve the app on http://127.0.0.1:4200.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { ensurePackages, hasScript, root, runScript } from './setup.mjs';
+
+ensurePackages();
+if (hasScript('build:engine') && runScript('build:engine') !== 0) process.exit(1);
+
+const children = [];
+const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('SIGINT', () => (stopAll(), process.exit(130)));
+process.on('SIGTERM', () => (stopAll(), process.exit(143)));
+
+if (!process.env.LIBRARY_SERVER) {
+  const require = createRequire(import.meta.url);
+  const tsx = require.resolve('tsx/cli');
+  const server = spawn(process.execPath, [tsx, 'server/main.ts', '--port', '4010'], { cwd: root, stdio: 'inherit' });
+  children.push(server);
+  server.on('exit', (code) => {
+    console.error(`[start] demo library server stopped (${code})`);
+    stopAll();
+    process.exit(1);
+  });
+}
+
+const app = spawn(process.execPath, ['scripts/ng.mjs', 'serve', '--host', '127.0.0.1', '--port', '4200'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+children.push(app);
+app.on('exit', (code) => {
+  stopAll();
+  process.exit(code ?? 1);
+});

@@ -1,0 +1,29 @@
+// The demo library server: node server/main.ts [--port 4010] [--fault mode[:value][@path]]...
+import { parseFault, type Fault } from './faults';
+import { createDemoServer } from './app';
+
+const args = process.argv.slice(2);
+let port = Number(process.env.DEMO_PORT ?? 4010);
+const faults: Fault[] = [];
+const runFault = process.env.DEMO_FAULT;
+if (runFault)
+  faults.push(
+    ...runFault
+      .split(',')
+      .map(parseFault)
+      .filter((f): f is Fault => f !== null),
+  );
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--port') port = Number(args[++i]);
+  else if (args[i] === '--fault') {
+    const fault = parseFault(args[++i] ?? '');
+    if (!fault) throw new Error(`unknown fault: ${args[i]}`);
+    faults.push(fault);
+  }
+}
+
+const demo = await createDemoServer({ port, faults, quiet: process.env.DEMO_QUIET === '1' });
+console.log(`[demo] library server on ${demo.url} (API ${demo.url}/v3)`);
+const stop = () => void demo.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,21 @@
+import { Routes } from '@angular/router';
+
+const placeholder = (title: string) => ({
+  loadComponent: () => import('./library/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
+  data: { title },
+});
+
+// Root routes; the screens load when first opened.
+export const routes: Routes = [
+  { path: '', redirectTo: 'tabs', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    loadChildren: () => import('./library/tabs/tabs.routes').then((m) => m.tabRoutes),
+  },
+  { path: 'reader', ...placeholder('Reader') },
+  { path: 'player', ...placeholder('Player') },
+  { path: 'viewer', ...placeholder('Viewer') },
+  { path: 'detail', ...placeholder('Details') },
+  { path: 'dead', ...placeholder('Dead') },
+  { path: 'form', ...placeholder('Form') },
+];

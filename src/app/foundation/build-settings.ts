@@ -1,0 +1,13 @@
+// Build settings: the library server addresses. LIBRARY_SERVER, given when the app is built,
+// points every build mode at another server (tests use it for a recording server).
+declare const __LIBRARY_SERVER__: string | undefined;
+
+export const DEVELOPMENT_SERVER = 'http://127.0.0.1:4010';
+export const PRODUCTION_SERVER = 'https://api.quillary.app';
+
+/** The server base that the build points at, without the API version. */
+export function libraryServerBase(production: boolean): string {
+  const given = typeof __LIBRARY_SERVER__ === 'string' ? __LIBRARY_SERVER__.trim() : '';
+  if (given) return given.replace(/\/+$/, '');
+  return production ? PRODUCTION_SERVER : DEVELOPMENT_SERVER;
+}
