@@ -1,0 +1,58 @@
+import { formatArg, formatArgs, SECRET_MASK } from './log-format';
+
+function argsOf(..._values: unknown[]): IArguments {
+  // eslint-disable-next-line prefer-rest-params
+  return arguments;
+}
+
+const long150 = 'x'.repeat(150);
+
+describe('argument formatter', () => {
+  it.each<[string, unknown[], string]>([
+    ['no values', [], ''],
+    ['a plain text stays unquoted', ['loading'], ' loading'],
+    ['an empty text', [''], ' "<empty>"'],
+    ['a label and its value', ['url:', 'http://x/y'], ' : url = "http://x/y"'],
+    ['a text after a label is quoted', ['name:', 'plain'], ' : name = "plain"'],
+    ['a label then a number', ['count:', 3], ' : count = 3'],
+    ['null, booleans, absent', [null, true, false, undefined], ' <null> <true> <false> <undefined>'],
+    ['numbers', [0, -1.5, 1e21], ' 0 -1.5 1e+21'],
+    ['an operation by its name', [function fetchBook() {}], ' fetchBook'],
+    ['a long text value', ['id:', long150], ' : id = "<LARGE_STRING_REMOVED: len = 150>"'],
+    ['a text of exactly 100', ['v:', 'y'.repeat(100)], ` : v = "${'y'.repeat(100)}"`],
+    ['only the first line break', ['v:', 'a\nb\nc'], ' : v = "a\\nb\nc"'],
+    ['an empty list', [[]], ' [<empty>]'],
+    ['a list', [[1, 'a', null]], ' [1, "a", <null>]'],
+    ['an argument list', [argsOf('k', 2)], ' : args = ["k", 2]'],
+    ['an empty argument list', [argsOf()], ' : args = [<empty>]'],
+    ['an empty record', [{}], ' {}'],
+    ['a nested record', [{ a: { b: 'c' }, n: 1 }], ' {a: {b: "c"}, n: 1}'],
+    [
+      'a manifest',
+      [{ id: 'b1', manifest: new Array(12).fill({}) }],
+      ' {id: "b1", manifest: <MANIFEST_REMOVED: len = 12>}',
+    ],
+    ['a manifest without entries', [{ manifest: undefined }], ' {manifest: <MANIFEST_REMOVED: len = 0>}'],
+    ['an error member unformatted', [{ error: 'bad thing' }], ' {error: bad thing}'],
+    ['an error value', [new TypeError('nope')], ' TypeError: nope'],
+  ])('%s', (_name, values, expected) => {
+    expect(formatArgs(values)).toBe(expected);
+  });
+
+  it.each([
+    [{ token: 'abc123' }, `{token: ${SECRET_MASK}}`],
+    [{ authInfo: { email: 'a@b.c', token: 'abc123' } }, `{authInfo: {email: "a@b.c", token: ${SECRET_MASK}}}`],
+    [
+      { form: [{ password: 'pw', confirmPass: 'pw' }] },
+      `{form: [{password: ${SECRET_MASK}, confirmPass: ${SECRET_MASK}}]}`,
+    ],
+    [{ token: '' }, `{token: ${SECRET_MASK}}`],
+  ])('masks secrets at any depth: %o', (record, expected) => {
+    expect(formatArg(record)).toBe(expected);
+    expect(formatArg(record)).not.toContain('abc123');
+  });
+
+  it('masks a secret given as a label', () => {
+    expect(formatArgs(['token:', 'abc123'])).toBe(` : token = ${SECRET_MASK}`);
+  });
+});

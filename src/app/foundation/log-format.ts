@@ -1,0 +1,82 @@
+// The logger's argument formatter: one text per call, with long texts and manifests replaced by
+// their lengths and secrets masked.
+
+const SECRET_MEMBERS = new Set(['token', 'password', 'confirmPass']);
+export const SECRET_MASK = '<MASKED>';
+const MAX_TEXT = 100;
+
+function quoted(text: string): string {
+  return `"${text}"`;
+}
+
+function isArgumentList(value: object): boolean {
+  return Object.prototype.toString.call(value) === '[object Arguments]';
+}
+
+function hasLength(value: object): boolean {
+  return Array.isArray(value) || isArgumentList(value) || typeof (value as { length?: unknown }).length === 'number';
+}
+
+function formatText(text: string): string {
+  if (text === '') return quoted('<empty>');
+  const oneBreak = text.replace('\n', '\\n');
+  return oneBreak.length <= MAX_TEXT ? quoted(oneBreak) : quoted(`<LARGE_STRING_REMOVED: len = ${oneBreak.length}>`);
+}
+
+export function formatArg(value: unknown): string {
+  if (value === null) return '<null>';
+  if (value === undefined) return '<undefined>';
+  if (value === true) return '<true>';
+  if (value === false) return '<false>';
+  if (typeof value === 'function') return value.name;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return formatText(value);
+  if (typeof value === 'object')
+    return hasLength(value) ? formatArray(value as ArrayLike<unknown>) : formatObject(value);
+  return String(value);
+}
+
+export function formatObject(record: object): string {
+  if (record instanceof Error || typeof (record as { stack?: unknown }).stack === 'string') return String(record);
+  const members = Object.entries(record).map(([key, value]) => `${key}: ${formatMember(key, value)}`);
+  return `{${members.join(', ')}}`;
+}
+
+function formatMember(key: string, value: unknown): string {
+  if (SECRET_MEMBERS.has(key)) return SECRET_MASK;
+  if (key === 'manifest') {
+    const length =
+      value && typeof (value as { length?: unknown }).length === 'number' ? (value as unknown[]).length : 0;
+    return `<MANIFEST_REMOVED: len = ${length}>`;
+  }
+  if (key === 'error') return String(value);
+  return formatArg(value);
+}
+
+export function formatArray(list: ArrayLike<unknown>): string {
+  const prefix = isArgumentList(list as object) ? ': args = ' : '';
+  if (list.length === 0) return `${prefix}[<empty>]`;
+  return `${prefix}[${Array.from(list, formatArg).join(', ')}]`;
+}
+
+/** Formats a call's values; a non-empty result always begins with a blank. */
+export function formatArgs(values: ArrayLike<unknown>): string {
+  let text = '';
+  let label: string | null = null;
+  for (const value of Array.from(values)) {
+    let piece: string;
+    if (label !== null || typeof value !== 'string') {
+      piece = label !== null && SECRET_MEMBERS.has(label) ? SECRET_MASK : formatArg(value);
+      label = null;
+    } else if (value === '') {
+      piece = quoted('<empty>');
+    } else if (value.endsWith(':')) {
+      label = value.slice(0, -1);
+      piece = `: ${label} =`;
+    } else {
+      piece = value;
+    }
+    if (piece) text += ` ${piece}`;
+  }
+  return text;
+}
