@@ -24,6 +24,8 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Services take the services handed to them as constructor parameters, so Node tests can build them with `new`.
+      '@angular-eslint/prefer-inject': 'off',
       // Records from the server and the stores are dynamic by nature.
       '@typescript-eslint/no-explicit-any': 'off',
     },
