@@ -4,6 +4,11 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { RouteReuseStrategy } from '@angular/router';
 import { AppComponent } from './app/foundation/app/app.component';
 import { routes } from './app/app.routes';
+import { appservices } from './app/foundation/appservices';
+import { environment } from './environments/environment';
+
+// Development builds expose the registry so end-to-end tests can reach the services.
+if (!environment.production) (globalThis as { appservices?: unknown }).appservices = appservices;
 
 bootstrapApplication(AppComponent, {
   providers: [
