@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { isAllowedAddress, sanitizeHtml } from './sanitizer';
+
+describe('server markup sanitiser', () => {
+  const fixture = [
+    '<p data-on-click="lookup" data-code="ABC12">Claim</p>',
+    '<script>window.ran = true</script>',
+    '<img src="x.png" onerror="window.ran = true">',
+    '<a href="javascript:window.ran=true">bad</a>',
+    '<iframe srcdoc="<script>window.ran=true</script>"></iframe>',
+    '<a href="https://example.org/book"><span>inside</span></a>',
+    '<a href="quillary://open/abc">app</a>',
+    '<a href="mailto:help@example.org">mail</a>',
+    '<svg><circle onload="window.ran=true"></circle></svg>',
+  ].join('');
+
+  it('keeps data attributes and safe links, drops scripts, handlers and unsafe addresses', () => {
+    const html = sanitizeHtml(fixture);
+    expect(html).toContain('data-on-click="lookup"');
+    expect(html).toContain('data-code="ABC12"');
+    expect(html).toContain('<a href="https://example.org/book"><span>inside</span></a>');
+    expect(html).toContain('href="quillary://open/abc"');
+    expect(html).toContain('href="mailto:help@example.org"');
+    expect(html).not.toMatch(/script|onerror|onload|javascript:|iframe|srcdoc/i);
+  });
+
+  it('runs nothing while parsing', () => {
+    (window as any).ran = false;
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(fixture);
+    document.body.append(host);
+    expect((window as any).ran).toBe(false);
+  });
+
+  it.each([
+    ['https://a.b/c', true],
+    ['http://a.b', true],
+    ['tel:+123', true],
+    ['quillary://lookup/X', true],
+    ['/relative/path', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['vbscript:x', false],
+    ['data:text/html,<b>', false],
+    ['file:///etc/passwd', false],
+  ])('address %s allowed: %s', (address, allowed) => {
+    expect(isAllowedAddress(address)).toBe(allowed);
+  });
+
+  it('gives the empty text for no markup', () => {
+    expect(sanitizeHtml(undefined)).toBe('');
+    expect(sanitizeHtml('')).toBe('');
+  });
+});

@@ -1,0 +1,36 @@
+// The one sanitiser for markup from the library server. It parses inertly and keeps an allow-list of
+// tags and attributes (data-* included); addresses may only be http, https, mailto, tel or the app's scheme.
+import DOMPurify, { type Config } from 'dompurify';
+
+export const APP_SCHEME = 'quillary';
+
+// Absolute addresses need an allowed scheme; relative ones (no scheme) pass.
+const ALLOWED_URI = new RegExp(`^(?:(?:https?|mailto|tel|${APP_SCHEME}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`, 'i');
+
+const CONFIG: Config = {
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: true,
+  FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
+  FORBID_ATTR: ['srcdoc', 'formaction'],
+};
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function instance(): ReturnType<typeof DOMPurify> | null {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return null;
+  purifier = DOMPurify(window);
+  return purifier.isSupported ? purifier : null;
+}
+
+/** Server markup made safe to insert; the empty text where no document exists to parse it in. */
+export function sanitizeHtml(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  const purify = instance();
+  return purify ? (purify.sanitize(markup, CONFIG) as string) : '';
+}
+
+/** True for an address the sanitiser lets through in markup. */
+export function isAllowedAddress(address: string): boolean {
+  return ALLOWED_URI.test(address.trim());
+}
