@@ -1,4 +1,4 @@
-import { Directory, Encoding } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -147,11 +147,20 @@ describe('call log', () => {
 });
 
 describe('registered plugin', () => {
-  afterEach(() => qlUtilsWeb.reset());
+  afterEach(() => {
+    qlUtilsWeb.reset();
+    qlUtilsWeb.useFilesystem(Filesystem);
+  });
 
   it('reaches the shared stand-in, whose log and answers tests use', async () => {
     qlUtilsWeb.setAnswers({ installedApps: { 'com.kobobooks.android': '9.1' } });
     expect(await QLUtils.isAppAvailable({ appId: 'com.kobobooks.android' })).toEqual({ available: true });
     expect(qlUtilsWeb.calls).toEqual([{ name: 'isAppAvailable', params: { appId: 'com.kobobooks.android' } }]);
+  });
+
+  it('works on the file store a test hands it', async () => {
+    qlUtilsWeb.useFilesystem(fs);
+    const { filename } = await QLUtils.writeTempFile({ directory: '/DATA', filename: 'updates.json', content: '[]' });
+    expect(await text(filename)).toBe('[]');
   });
 });
