@@ -1,11 +1,32 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join, normalize } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs } from './scripts/chromium-flags.mjs';
 import { findChromium } from './scripts/setup.mjs';
 
+const assetsDir = join(import.meta.dirname, 'src', 'assets');
+
+/** The app's own assets at /assets/, where the app serves them (the e-book engine's fonts address them so). */
+function appAssets(): Plugin {
+  return {
+    name: 'app-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const file = join(assetsDir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (file.endsWith('.ttf')) res.setHeader('Content-Type', 'font/ttf');
+        createReadStream(file).pipe(res);
+      });
+    },
+  };
+}
+
 // Real layout, fonts and media: Debian Chromium, never a downloaded browser.
 export default defineConfig({
   define: { __LIBRARY_SERVER__: JSON.stringify(process.env['LIBRARY_SERVER'] ?? '') },
+  plugins: [appAssets()],
   test: {
     include: ['src/**/*.browser.spec.ts', 'plugins/**/*.browser.spec.ts'],
     passWithNoTests: true,

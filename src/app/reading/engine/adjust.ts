@@ -1,0 +1,42 @@
+import type { EBookReader } from './ebook-reader';
+
+/**
+ * Pads paragraphs that touch the column edge and applies the alignment setting. Every computed style is
+ * read before any inline style is written, so the chapter is styled once, not once per paragraph.
+ */
+export function adjustContent(r: EBookReader, force: boolean): void {
+  if ((r.adjustedContent && !force) || !r.doc || !r.window) return;
+  const paragraphs = Array.from(r.doc.querySelectorAll('p'));
+  if (!paragraphs.length) return;
+  const align = r.Settings['text-align'];
+  const marks = paragraphs.map((p) => {
+    const style = r.window!.getComputedStyle(p);
+    return {
+      left: style.paddingLeft === '0px',
+      right: style.paddingRight === '0px',
+      align: style.textAlign !== align && style.textAlign !== 'right' && style.textAlign !== 'center',
+    };
+  });
+  paragraphs.forEach((p, i) => {
+    const mark = marks[i];
+    if (mark.align) p.style.textAlign = align;
+    if (mark.left) p.style.paddingLeft = '5px';
+    if (mark.right) p.style.paddingRight = '5px';
+    p.style.pageBreakBefore = 'initial';
+    p.style.pageBreakAfter = 'initial';
+  });
+  r.adjustedContent = true;
+}
+
+/** Limits images to the text area's height; the first time in a chapter they also get the fitting class. */
+export function adjustContentImages(r: EBookReader): void {
+  if (!r.doc) return;
+  const maxHeight = `${r.height - 40}px`;
+  r.doc.querySelectorAll<HTMLElement | SVGSVGElement>('img, svg').forEach((image) => {
+    image.style.maxHeight = maxHeight;
+    if (r.adjustedImages) return;
+    image.classList.add('-ql-normalize');
+    if (image.localName === 'svg') image.setAttribute('preserveAspectRatio', 'xMidYMid meet');
+  });
+  r.adjustedImages = true;
+}
