@@ -1,4 +1,3 @@
-import { writeChapter } from './chapter-document';
 import { cfi2location } from './cfi-parser';
 import type { EBookReader } from './ebook-reader';
 import type { PageTarget } from './types';
