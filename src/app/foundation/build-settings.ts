@@ -11,3 +11,9 @@ export function libraryServerBase(production: boolean): string {
   if (given) return given.replace(/\/+$/, '');
   return production ? PRODUCTION_SERVER : DEVELOPMENT_SERVER;
 }
+
+/** Host of the short book links "<host>/<book id>". */
+export const SHORT_LINK_HOST = 'qlry.app';
+
+/** The two hosts of download links "<host>/<download code>/<file name>". */
+export const FILE_DOWNLOAD_HOSTS: readonly string[] = ['files.quillary.app', 'dl.quillary.app'];
