@@ -1,9 +1,16 @@
-// Build settings: the library server addresses. LIBRARY_SERVER, given when the app is built,
-// points every build mode at another server (tests use it for a recording server).
+// Build settings: the library server addresses and the maker's hosts. LIBRARY_SERVER, given when the app is
+// built, points every build mode at another server (tests use it for a recording server).
 declare const __LIBRARY_SERVER__: string | undefined;
 
 export const DEVELOPMENT_SERVER = 'http://127.0.0.1:4010';
 export const PRODUCTION_SERVER = 'https://api.quillary.app';
+
+/** The maker's web site (help, privacy and terms pages) and static file host (downloadable engine scripts). */
+export const MAKER_WEB_SITE = 'https://www.quillary.app';
+export const MAKER_STATIC_HOST = 'https://static.quillary.app';
+
+/** The host of the maker's book files: besides the library server's own, the one host that gets the identification headers. */
+export const MAKER_FILE_DOMAIN = 'files.quillary.app';
 
 /** The server base that the build points at, without the API version. */
 export function libraryServerBase(production: boolean): string {
