@@ -12,6 +12,7 @@ export default tseslint.config(
       '.angular/**',
       'node_modules/**',
       'src/assets/**',
+      'src/file-worker.js',
       'test-results/**',
       'coverage/**',
     ],

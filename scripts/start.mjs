@@ -6,6 +6,7 @@ import { ensurePackages, hasScript, root, runScript } from './setup.mjs';
 
 ensurePackages();
 if (hasScript('build:engine') && runScript('build:engine') !== 0) process.exit(1);
+if (hasScript('build:sw') && runScript('build:sw') !== 0) process.exit(1);
 
 const children = [];
 const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));

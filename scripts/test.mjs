@@ -6,7 +6,16 @@ ensurePackages();
 const CHROMIUM_PATH = ensureChromium();
 const env = { CHROMIUM_PATH };
 
-const steps = ['build:engine', 'typecheck', 'lint', 'test:unit', 'test:components', 'test:browser', 'test:e2e'];
+const steps = [
+  'build:engine',
+  'build:sw',
+  'typecheck',
+  'lint',
+  'test:unit',
+  'test:components',
+  'test:browser',
+  'test:e2e',
+];
 const failed = [];
 for (const step of steps) {
   if (!hasScript(step)) continue;
@@ -19,7 +28,7 @@ for (const step of steps) {
   if (code !== 0) {
     failed.push(step);
     // Without types or an engine the later steps only repeat the failure.
-    if (step === 'build:engine') break;
+    if (step === 'build:engine' || step === 'build:sw') break;
   }
 }
 if (failed.length) {
