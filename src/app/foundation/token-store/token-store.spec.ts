@@ -44,7 +44,11 @@ describe('token store', () => {
   it('fails a read that gets no answer in time, and later operations still run', async () => {
     vi.useFakeTimers();
     const backend = new MemoryTokenBackend();
-    const store = new TokenStore({ ...backend, read: () => new Promise(() => {}), write: (t) => backend.write(t) });
+    const store = new TokenStore({
+      read: () => new Promise(() => {}),
+      write: (token) => backend.write(token),
+      remove: () => backend.remove(),
+    });
     const read = store.read();
     const failed = expect(read).rejects.toThrow(`protected storage gave no answer within ${TOKEN_READ_TIMEOUT_MS} ms`);
     await vi.advanceTimersByTimeAsync(TOKEN_READ_TIMEOUT_MS);
