@@ -19,6 +19,8 @@ export const OLDER_TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type = '
 export const OLDER_KEYS = `SELECT key FROM ${OLDER_TABLE}`;
 export const OLDER_VALUE = `SELECT value from ${OLDER_TABLE} WHERE key = ?`;
 export const DROP_OLDER_TABLE = `DROP TABLE ${OLDER_TABLE}`;
+/** Freed pages are zeroed, so the older table's clear sign-in token does not linger in the file. */
+export const ZERO_FREED_PAGES = 'PRAGMA secure_delete = ON';
 
 /** Every statement binds fewer than this many parameters (the limit of older SQLite builds). */
 export const PARAMETER_LIMIT = 999;

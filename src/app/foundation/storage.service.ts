@@ -26,6 +26,7 @@ import {
   ROWS_PER_STATEMENT,
   SET_ROWS,
   SQL_TABLES,
+  ZERO_FREED_PAGES,
 } from './storage-sql';
 import { encodeStored, reify } from './stored-value';
 import { asList } from './values';
@@ -366,6 +367,7 @@ export class StorageService extends BaseService {
     if (converter.lastread.length) await this.set(TableType.LASTREAD, converter.lastread);
     if (converter.thumbs.length) await this.set(TableType.THUMBS, converter.thumbs);
     await Promise.all(DOCUMENTS.map((table) => this.whenSaved(table)));
+    await db.exec(ZERO_FREED_PAGES);
     await db.exec(DROP_OLDER_TABLE);
     this.migratedBooks = converter.books;
   }
