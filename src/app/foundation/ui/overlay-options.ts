@@ -1,0 +1,130 @@
+// Turns display options into the control kit's options for each overlay kind. Only the kit's own option
+// names reach its overlays (the rest would land on the overlay element as stray properties); messages are
+// server markup and pass the one sanitiser first.
+import type { Type } from '@angular/core';
+import type {
+  ActionSheetOptions,
+  AlertButton,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  PopoverOptions,
+  ToastOptions,
+} from '@ionic/angular/standalone';
+import { sanitizeHtml } from '../sanitizer';
+import type { DisplayOptions } from './display-args';
+
+const COMMON = [
+  'cssClass',
+  'animated',
+  'mode',
+  'keyboardClose',
+  'id',
+  'htmlAttributes',
+  'enterAnimation',
+  'leaveAnimation',
+];
+
+const KIT_OPTIONS = {
+  alert: [...COMMON, 'header', 'subHeader', 'inputs', 'backdropDismiss', 'translucent'],
+  loading: [...COMMON, 'spinner', 'showBackdrop', 'duration', 'translucent', 'backdropDismiss'],
+  toast: [
+    ...COMMON,
+    ...['header', 'duration', 'buttons', 'position', 'positionAnchor', 'swipeGesture', 'translucent', 'icon'],
+    ...['layout', 'color'],
+  ],
+  sheet: [...COMMON, 'subHeader', 'backdropDismiss', 'translucent'],
+  modal: [
+    ...COMMON,
+    ...['presentingElement', 'showBackdrop', 'backdropDismiss', 'canDismiss', 'focusTrap', 'breakpoints'],
+    ...['initialBreakpoint', 'backdropBreakpoint', 'handle', 'handleBehavior', 'expandToScroll'],
+  ],
+  popover: [
+    ...COMMON,
+    ...['showBackdrop', 'backdropDismiss', 'translucent', 'event', 'focusTrap', 'size', 'dismissOnSelect'],
+    ...['reference', 'side', 'alignment', 'arrow'],
+  ],
+};
+
+function pick(opts: DisplayOptions, keys: readonly string[]): Record<string, any> {
+  const picked: Record<string, any> = {};
+  for (const key of keys) if (opts[key] !== undefined) picked[key] = opts[key];
+  return picked;
+}
+
+/** The element's spoken name is the message; no name at all rather than an empty one. */
+function spoken(opts: DisplayOptions, message: string, role: string): Record<string, unknown> {
+  return { ...opts['htmlAttributes'], ...(message ? { 'aria-label': message } : {}), role };
+}
+
+export type Settle = (value: boolean) => void;
+
+function okButton(opts: DisplayOptions, settle: Settle): AlertButton[] {
+  return [{ text: opts['okLabel'], cssClass: 'normal-button', role: 'ok', handler: () => settle(true) }];
+}
+
+function yesNoButtons(opts: DisplayOptions, settle: Settle): AlertButton[] {
+  const no = { text: opts['noLabel'], cssClass: 'normal-button', role: 'cancel', handler: () => settle(false) };
+  const yes = { text: opts['yesLabel'], cssClass: 'normal-button', role: 'ok', handler: () => settle(true) };
+  return opts['default'] === 'no' ? [yes, no] : [no, yes];
+}
+
+/** An alert or a confirmation; without buttons of the caller's, ours settle the display. */
+export function alertOptions(opts: DisplayOptions, settle: Settle): AlertOptions {
+  const message = sanitizeHtml(opts['message']);
+  const buttons = opts['buttons'] ?? (opts['type'] === 'confirm' ? yesNoButtons : okButton)(opts, settle);
+  return {
+    ...pick(opts, KIT_OPTIONS.alert),
+    ...(message ? { message } : {}),
+    buttons,
+    htmlAttributes: spoken(opts, message, 'alertdialog'),
+  };
+}
+
+export function loadingOptions(opts: DisplayOptions): LoadingOptions {
+  const message = sanitizeHtml(opts['message']);
+  return {
+    ...pick(opts, KIT_OPTIONS.loading),
+    ...(message ? { message } : {}),
+    htmlAttributes: spoken(opts, message, 'alert'),
+  };
+}
+
+export function toastOptions(opts: DisplayOptions): ToastOptions {
+  const message = sanitizeHtml(opts['message']);
+  return {
+    ...pick(opts, KIT_OPTIONS.toast),
+    ...(message ? { message } : {}),
+    htmlAttributes: spoken(opts, message, 'alert'),
+  };
+}
+
+/** An action sheet has no message line: a message becomes the header. */
+export function sheetOptions(opts: DisplayOptions): ActionSheetOptions {
+  const header = opts['message'] ?? opts['header'];
+  return {
+    ...pick(opts, KIT_OPTIONS.sheet),
+    buttons: opts['buttons'] ?? [],
+    ...(header !== undefined ? { header } : {}),
+  };
+}
+
+/**
+ * A modal: full screen unless it has breakpoints (a sheet) or a class of its own. The component gets
+ * `props` (every option), then each option as its own input, then the caller's componentProps.
+ */
+export function modalOptions(overlayId: string, opts: DisplayOptions, component: Type<unknown>): ModalOptions {
+  const { componentProps, ...inputs } = opts;
+  const cssClass = opts['cssClass'] ?? (opts['breakpoints'] ? undefined : 'modal-fullscreen');
+  return {
+    ...pick(opts, KIT_OPTIONS.modal),
+    ...(cssClass ? { cssClass } : {}),
+    component,
+    id: overlayId === 'modal' ? opts['id'] : overlayId,
+    componentProps: { props: opts, ...inputs, ...componentProps },
+  };
+}
+
+export function popoverOptions(opts: DisplayOptions, component: Type<unknown>): PopoverOptions {
+  return { ...pick(opts, KIT_OPTIONS.popover), component, componentProps: opts['componentProps'] };
+}

@@ -1,0 +1,72 @@
+// The fixed overlay table: every id the ui service shows, its kind and its defaults.
+import { OVERLAY_COMPONENTS, type ComponentLoader } from './overlay-components';
+
+export type OverlayType = 'alert' | 'confirm' | 'loading' | 'menu' | 'modal' | 'popover' | 'sheet' | 'toast';
+
+/** What an overlay reports when it has closed. */
+export interface DismissResult {
+  role?: string;
+  data?: any;
+}
+
+export type DismissHandler = (result: DismissResult) => unknown;
+
+export interface OverlayEntry {
+  type: OverlayType;
+  /** Defaults laid under the caller's options. */
+  defaults: Record<string, unknown>;
+  /** Where the component comes from when the caller names none. */
+  load?: ComponentLoader;
+}
+
+export const OVERLAY_IDS = [
+  'alert',
+  'confirm',
+  'cover',
+  'details',
+  'error',
+  'form',
+  'loading',
+  'login',
+  'menu',
+  'modal',
+  'popover',
+  'redeem',
+  'report',
+  'share',
+  'sheet',
+  'toast',
+] as const;
+
+export type OverlayId = (typeof OVERLAY_IDS)[number];
+
+/** The table; `relay` is the popover's default dismissal handler. */
+export function overlayTable(relay: DismissHandler): Record<OverlayId, OverlayEntry> {
+  const sheet = (top: number) => ({ breakpoints: [0, top, 1], initialBreakpoint: top });
+  return {
+    alert: { type: 'alert', defaults: { okLabel: 'OK' } },
+    confirm: { type: 'confirm', defaults: { noLabel: 'No', yesLabel: 'Yes' } },
+    cover: { type: 'modal', defaults: { cssClass: 'modal-book-cover' }, load: OVERLAY_COMPONENTS.cover },
+    details: { type: 'modal', defaults: sheet(0.95), load: OVERLAY_COMPONENTS.details },
+    error: { type: 'alert', defaults: { okLabel: 'OK', header: 'Uh Oh!' } },
+    form: { type: 'modal', defaults: {}, load: OVERLAY_COMPONENTS.form },
+    loading: { type: 'loading', defaults: {} },
+    login: {
+      type: 'modal',
+      defaults: { cssClass: 'login-modal', ...sheet(0.9), checkConnection: true },
+      load: OVERLAY_COMPONENTS.login,
+    },
+    menu: { type: 'menu', defaults: {} },
+    modal: { type: 'modal', defaults: {} },
+    popover: { type: 'popover', defaults: { onDidDismiss: relay } },
+    redeem: { type: 'modal', defaults: sheet(0.9), load: OVERLAY_COMPONENTS.redeem },
+    report: { type: 'modal', defaults: sheet(0.9), load: OVERLAY_COMPONENTS.report },
+    share: { type: 'modal', defaults: sheet(0.95), load: OVERLAY_COMPONENTS.share },
+    sheet: { type: 'sheet', defaults: {} },
+    toast: { type: 'toast', defaults: { duration: 2500, position: 'bottom' } },
+  };
+}
+
+export function isOverlayId(id: unknown): id is OverlayId {
+  return typeof id === 'string' && (OVERLAY_IDS as readonly string[]).includes(id);
+}
