@@ -1,0 +1,52 @@
+// Names and paths the file service accepts, and what it reads from the file system's errors.
+
+/** The file system reports a missing entry with a text holding this. */
+export function isAbsent(error: unknown): boolean {
+  return errorText(error).includes('does not exist');
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+/** A name from outside that becomes one path segment: no separators, not "." or "..". */
+export function plainName(name: unknown, what: string): string {
+  const text = typeof name === 'string' ? name : '';
+  if (text === '' || text === '.' || text === '..' || /[/\\\0]/.test(text) || text.includes('..')) {
+    throw new Error(`invalid ${what} ${JSON.stringify(name)}: not a plain name`);
+  }
+  return text;
+}
+
+/**
+ * A path relative to a directory, refused when a segment is "." or ".." or holds a backslash, so that it cannot
+ * leave the directory; `whole` also refuses the directory itself (an empty path), for removals and moves.
+ */
+export function relativePath(path: unknown, whole = false): string {
+  if (typeof path !== 'string') throw new Error(`invalid path ${JSON.stringify(path)}`);
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment === '.' || segment === '..' || segment.includes('\\'))) {
+    throw new Error(`invalid path ${JSON.stringify(path)}: it leaves its directory`);
+  }
+  if (whole && segments.length === 0) throw new Error(`invalid path ${JSON.stringify(path)}: no entry named`);
+  return path;
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  epub: 'application/epub+zip',
+  pdoc: 'application/x-mobipocket-ebook',
+  mobi: 'application/x-mobipocket-ebook',
+  mp3: 'audio/mpeg',
+  pdf: 'application/pdf',
+};
+
+/** The type of a book file handed to other apps, by the extension before any query part; none when unknown. */
+export function mimeTypeOf(name: string): string | undefined {
+  const path = String(name ?? '').split('?')[0];
+  const dot = path.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const extension = path.slice(dot + 1);
+  return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : undefined;
+}
