@@ -17,6 +17,7 @@ function appAssets(): Plugin {
         const file = join(assetsDir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
         if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
         if (file.endsWith('.ttf')) res.setHeader('Content-Type', 'font/ttf');
+        if (file.endsWith('.js')) res.setHeader('Content-Type', 'text/javascript');
         createReadStream(file).pipe(res);
       });
     },

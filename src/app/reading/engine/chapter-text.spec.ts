@@ -29,6 +29,11 @@ describe('replaceContentHead', () => {
     expect(out).toContain('<p>also kept</p>');
   });
 
+  it('removes a script whose tag is put together by removing another', () => {
+    const out = replaceContentHead(ADDRESS, '<body><scr<script>x</script>ipt>parent.ran = 1</script></body>', '');
+    expect(out).toBe('<body></body>');
+  });
+
   it('escapes the base address written into the attribute', () => {
     const out = replaceContentHead("https://books.test/it's/<b>/ch.xhtml", '<head></head>', '');
     expect(out).toContain("<base href='https://books.test/it&#39;s/&lt;b&gt;/'>");

@@ -6,10 +6,19 @@ const SCRIPT_WITH_CONTENT = /<script\b[^>]*>[\s\S]*?<\/script\s*>/gi;
 /** The chapter without scripts, with its folder as base and the book stylesheet after its own head content. */
 export function replaceContentHead(address: string, text: string, stylesheet: string): string {
   const base = address.slice(0, address.lastIndexOf('/') + 1);
-  // Self-closing ones first: a pair match starting at one would swallow the text up to a later script's end.
-  let html = text.replace(SELF_CLOSING_SCRIPT, '').replace(SCRIPT_WITH_CONTENT, '');
+  let html = withoutScripts(text);
   html = insertAfter(html, /<head>/i, `<base href='${escapeAttribute(base)}'>`);
   return insertBefore(html, /<\/head>/i, `<style>${stylesheet}</style>`);
+}
+
+/** Repeated until nothing changes, so that a removal cannot join the pieces of another script tag. */
+function withoutScripts(text: string): string {
+  for (let before = ''; before !== text; ) {
+    before = text;
+    // Self-closing ones first: a pair match starting at one would swallow the text up to a later script's end.
+    text = text.replace(SELF_CLOSING_SCRIPT, '').replace(SCRIPT_WITH_CONTENT, '');
+  }
+  return text;
 }
 
 function insertAfter(text: string, pattern: RegExp, insert: string): string {

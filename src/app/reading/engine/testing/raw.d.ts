@@ -1,0 +1,5 @@
+// Fixture files imported as text by the browser tests.
+declare module '*?raw' {
+  const text: string;
+  export default text;
+}
