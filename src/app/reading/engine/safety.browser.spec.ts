@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import hostile from './fixtures/hostile-chapter.xhtml?raw';
+import hostile from './fixtures/hostile-chapter.txt?raw';
 import { writeChapter } from './chapter-document';
 import { chapter, mount, open, sleep, unmount, type TestBook } from './testing/book';
 
