@@ -11,6 +11,7 @@ describe('server markup sanitiser', () => {
     '<a href="https://example.org/book"><span>inside</span></a>',
     '<a href="quillary://open/abc">app</a>',
     '<a href="mailto:help@example.org">mail</a>',
+    '<a href="https://example.org/x" target="_blank">new</a>',
     '<svg><circle onload="window.ran=true"></circle></svg>',
   ].join('');
 
@@ -21,6 +22,7 @@ describe('server markup sanitiser', () => {
     expect(html).toContain('<a href="https://example.org/book"><span>inside</span></a>');
     expect(html).toContain('href="quillary://open/abc"');
     expect(html).toContain('href="mailto:help@example.org"');
+    expect(html).toContain('target="_blank"');
     expect(html).not.toMatch(/script|onerror|onload|javascript:|iframe|srcdoc/i);
   });
 

@@ -10,6 +10,8 @@ const ALLOWED_URI = new RegExp(`^(?:(?:https?|mailto|tel|${APP_SCHEME}):|[^a-z]|
 const CONFIG: Config = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_DATA_ATTR: true,
+  // Taps on links read their target to choose the browser; the app handles every tap itself.
+  ADD_ATTR: ['target'],
   FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
   FORBID_ATTR: ['srcdoc', 'formaction'],
 };
