@@ -99,7 +99,7 @@ export class ConfigService extends BaseService {
   tokenStore = new TokenStore();
   /** The token protected storage holds, as far as this run knows; undefined when not known. */
   private storedToken: string | undefined;
-  /** Set when the stored token could not be read: it is then only replaced by a deliberate change, never erased. */
+  /** Set when the stored token could not be read: only a sign-in, a sign-out or "delete:all" then touches it. */
   private storedTokenUnread = false;
 
   constructor(private readonly vars: VarsService) {
