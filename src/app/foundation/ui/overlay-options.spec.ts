@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { Component } from '@angular/core';
+import { alertOptions, modalOptions, popoverOptions, sheetOptions, toastOptions } from './overlay-options';
+
+@Component({ selector: 'app-probe', template: '' })
+class ProbeComponent {}
+
+describe("the control kit's options", () => {
+  it("keep only the kit's own option names", () => {
+    const options = toastOptions({
+      type: 'toast',
+      message: 'Hi',
+      duration: 2500,
+      position: 'bottom',
+      okLabel: 'OK',
+      checkConnection: true,
+      color: 'dark',
+    });
+    expect(Object.keys(options).sort()).toEqual(['color', 'duration', 'htmlAttributes', 'message', 'position']);
+  });
+
+  it('keep spoken attributes of the caller beside the name and role', () => {
+    const options = alertOptions({ type: 'alert', message: 'Hi', htmlAttributes: { 'data-x': '1' } }, () => {});
+    expect(options.htmlAttributes).toEqual({ 'data-x': '1', 'aria-label': 'Hi', role: 'alertdialog' });
+  });
+
+  it('give an alert without a message no spoken name and no message', () => {
+    const options = alertOptions({ type: 'alert', header: 'Done', okLabel: 'OK' }, () => {});
+    expect(options).not.toHaveProperty('message');
+    expect(options.htmlAttributes).toEqual({ role: 'alertdialog' });
+  });
+
+  it("keep the caller's buttons in place of ours", () => {
+    const buttons = [{ text: 'Settings' }, { text: 'Ok', role: 'cancel' }];
+    expect(alertOptions({ type: 'confirm', buttons, yesLabel: 'Yes' }, () => {}).buttons).toBe(buttons);
+  });
+
+  it('make a sheet without a message keep its header', () => {
+    expect(sheetOptions({ type: 'sheet', header: 'Sort' })).toEqual({ header: 'Sort', buttons: [] });
+  });
+
+  it.each([
+    [{}, 'modal-fullscreen'],
+    [{ cssClass: 'mine' }, 'mine'],
+    [{ breakpoints: [0, 1], initialBreakpoint: 1 }, undefined],
+  ])('give a modal with %j the class %s', (given, cssClass) => {
+    expect(modalOptions('form', { type: 'modal', ...given }, ProbeComponent).cssClass).toBe(cssClass);
+  });
+
+  it("give a popover the tap that anchors it and only the caller's componentProps", () => {
+    const event = new MouseEvent('click');
+    const options = popoverOptions(
+      { type: 'popover', event, componentProps: { sort: 'recent' }, onDidDismiss: () => {} },
+      ProbeComponent,
+    );
+    expect(options).toEqual({ component: ProbeComponent, event, componentProps: { sort: 'recent' } });
+  });
+});
