@@ -1,13 +1,22 @@
 // The device database through the native SQLite plugin, which keeps "<name>SQLite.db" in its own folder.
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  CapacitorSQLitePlugin,
+  SQLiteConnection,
+  SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import { SqlEngine, SqlRow, SqlValue } from './driver';
 
 /** Where the earlier app generation's databases were kept, in the plugin's folder names. */
 const OLDER_FOLDER = 'default';
 
 export class CapacitorEngine implements SqlEngine {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly sqlite: SQLiteConnection;
   private db: SQLiteDBConnection | null = null;
+
+  constructor(plugin: CapacitorSQLitePlugin = CapacitorSQLite) {
+    this.sqlite = new SQLiteConnection(plugin);
+  }
 
   async open(name: string): Promise<void> {
     this.db = await this.connect(name);
