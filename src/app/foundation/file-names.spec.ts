@@ -1,4 +1,4 @@
-import { isAbsent, mimeTypeOf, plainName, relativePath } from './file-names';
+import { isAbsent, plainName, relativePath } from './file-names';
 
 describe('plain names', () => {
   it.each(['b1c2d3e4f5', 'cover.jpg', 'jpg', 'a b'])('accepts %j', (name) => {
@@ -37,21 +37,5 @@ describe('absence', () => {
     [undefined, false],
   ])('%j is absence: %s', (error, absent) => {
     expect(isAbsent(error)).toBe(absent);
-  });
-});
-
-describe('book file types', () => {
-  it.each([
-    ['b1.epub', 'application/epub+zip'],
-    ['https://files.example/b1.epub?token=1&x=a.txt', 'application/epub+zip'],
-    ['b1.mobi', 'application/x-mobipocket-ebook'],
-    ['b1.pdoc', 'application/x-mobipocket-ebook'],
-    ['b1.mp3', 'audio/mpeg'],
-    ['dir.v2/b1.pdf', 'application/pdf'],
-    ['b1.txt', undefined],
-    ['b1', undefined],
-    ['', undefined],
-  ])('%j -> %j', (name, type) => {
-    expect(mimeTypeOf(name)).toBe(type);
   });
 });

@@ -33,20 +33,3 @@ export function relativePath(path: unknown, whole = false): string {
   if (whole && segments.length === 0) throw new Error(`invalid path ${JSON.stringify(path)}: no entry named`);
   return path;
 }
-
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  epub: 'application/epub+zip',
-  pdoc: 'application/x-mobipocket-ebook',
-  mobi: 'application/x-mobipocket-ebook',
-  mp3: 'audio/mpeg',
-  pdf: 'application/pdf',
-};
-
-/** The type of a book file handed to other apps, by the extension before any query part; none when unknown. */
-export function mimeTypeOf(name: string): string | undefined {
-  const path = String(name ?? '').split('?')[0];
-  const dot = path.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  const extension = path.slice(dot + 1);
-  return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension) ? MIME_TYPES[extension] : undefined;
-}

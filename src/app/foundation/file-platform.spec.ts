@@ -1,5 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
-import { NativeFiles, type FileSystemApi } from './file-platform';
+import { defaultBackend, NativeFiles, WebFiles, type FileSystemApi } from './file-platform';
+import { resetPlatformFacts, setPlatformFacts } from './platform';
 
 interface Call {
   name: string;
@@ -58,5 +59,18 @@ describe('bytes on a device', () => {
     await expect(new NativeFiles(plugin.fs, undefined, reply(404)).readBlob(Directory.Data, 'b3')).rejects.toThrow(
       'Failed to fetch file from file:///data/files/b3',
     );
+  });
+});
+
+describe('the platform the files live on', () => {
+  afterEach(() => resetPlatformFacts());
+
+  it.each([
+    ['android', NativeFiles],
+    ['ios', NativeFiles],
+    ['web', WebFiles],
+  ] as const)('on %s the files are %O', (platform, kind) => {
+    setPlatformFacts({ platform });
+    expect(defaultBackend().platform).toBeInstanceOf(kind);
   });
 });

@@ -4,6 +4,7 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacit
 import { webStoreLocation } from '../../../plugins/QLUtils/web-store';
 import { base64Chunks } from './file-base64';
 import { WebFileWorker } from './file-worker/worker-client';
+import { platformFacts } from './platform';
 import { qlUtils, type QLUtilsPlugin } from './qlutils';
 
 /** The Filesystem calls the file service makes. */
@@ -33,7 +34,7 @@ export interface FileBackend {
 }
 
 export function defaultBackend(): FileBackend {
-  const platform = Capacitor.isNativePlatform() ? new NativeFiles(Filesystem) : new WebFiles(Filesystem);
+  const platform = platformFacts().platform === 'web' ? new WebFiles(Filesystem) : new NativeFiles(Filesystem);
   return { fs: Filesystem, utils: qlUtils, platform };
 }
 

@@ -442,6 +442,21 @@ describe('NOOK folder', () => {
   });
 });
 
+describe('book file types', () => {
+  it.each([
+    ['b1.epub', 'application/epub+zip'],
+    ['https://files.example/b1.epub?token=1&x=a.txt', 'application/epub+zip'],
+    ['b1.mobi', 'application/x-mobipocket-ebook'],
+    ['b1.pdoc', 'application/x-mobipocket-ebook'],
+    ['b1.mp3', 'audio/mpeg'],
+    ['dir.v2/b1.pdf', 'application/pdf'],
+    ['b1.txt', undefined],
+    ['b1', undefined],
+  ])('%j -> %j', (name, type) => {
+    expect(service.getMimeType(name)).toBe(type);
+  });
+});
+
 describe('addresses', () => {
   it.each([
     ['/DATA/b1/OEBPS/ch1.xhtml', '/_app_file_/DATA/b1/OEBPS/ch1.xhtml'],

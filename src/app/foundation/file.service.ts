@@ -3,8 +3,9 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { BaseService } from './base-service';
 import { b64toBlob } from './file-base64';
 import { FileLocation, TableType } from './enums';
-import { errorText, isAbsent, mimeTypeOf, plainName, relativePath } from './file-names';
+import { errorText, isAbsent, plainName, relativePath } from './file-names';
 import { defaultBackend, type FileBackend } from './file-platform';
+import { getMimeType } from './mime';
 
 /** The directory kinds, each a directory of the Filesystem plugin. */
 const DIRECTORIES: Readonly<Record<string, Directory>> = {
@@ -289,7 +290,7 @@ export class FileService extends BaseService {
   }
 
   getMimeType(name: string): string | undefined {
-    return mimeTypeOf(name);
+    return getMimeType(name);
   }
 
   /** A textarea's content is parsed as text only: references are decoded, no markup is made or run. */
