@@ -38,6 +38,36 @@ test('a row written through the storage service is read back after a page reload
   expect(await readRow(page, 'e2ebook001')).toEqual(location);
 });
 
+test('a document saved through the storage service is read back after a page reload', async ({ page }) => {
+  await page.goto('/');
+  await storageReady(page);
+  await page.evaluate(() =>
+    (globalThis as unknown as { appservices: Registry }).appservices.storage.set('settings.json', {
+      key: 'theme',
+      value: 'sepia',
+    }),
+  );
+  // The save is armed for the end of the turn; wait until the written document reads back from the file store.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const file = (globalThis as unknown as { appservices: { file: any } }).appservices.file;
+        return (await file.readJsonFile('Local', 'settings.json'))?.theme;
+      }),
+    )
+    .toBe('sepia');
+  await page.reload();
+  await storageReady(page);
+  const theme = await page.evaluate(async () => {
+    const record = await (globalThis as unknown as { appservices: Registry }).appservices.storage.get(
+      'settings.json',
+      'theme',
+    );
+    return record.theme;
+  });
+  expect(theme).toBe('sepia');
+});
+
 test('a second tab is refused the database with a clear message while the first keeps it', async ({
   page,
   context,
