@@ -48,13 +48,13 @@ export class ThemesService extends BaseService {
     if (theme === 'dark') {
       this.isDark = true;
       const bar = this.setStatusBarColor(this.colorDark);
-      this.body()?.classList.add('dark');
+      this.setDarkClasses(true);
       if (adjustReader) this.swapReaderTheme('white', 'black');
       await bar;
     } else if (theme === 'light') {
       this.isDark = false;
       const bar = this.setStatusBarColor(this.colorLight);
-      this.body()?.classList.remove('dark');
+      this.setDarkClasses(false);
       if (adjustReader) this.swapReaderTheme('black', 'white');
       await bar;
     }
@@ -130,6 +130,12 @@ export class ThemesService extends BaseService {
     for (const [field, property] of Object.entries(COLOR_PROPERTIES)) {
       this[field as keyof typeof COLOR_PROPERTIES] = style.getPropertyValue(property).trim();
     }
+  }
+
+  /** The body class, and the control kit's dark palette, which it keys on the root element. */
+  private setDarkClasses(dark: boolean): void {
+    this.body()?.classList.toggle('dark', dark);
+    if (typeof document !== 'undefined') document.documentElement.classList.toggle('ion-palette-dark', dark);
   }
 
   private body(): HTMLElement | undefined {
