@@ -5,17 +5,47 @@ import { applyColumns } from './layout';
 const SETTLE_CHECKS = 5;
 const SETTLE_INTERVAL = 50;
 
-/** Writes a prepared chapter into the frame; the load notification then lays it out and shows it. */
+const FACES = ['', 'bold ', 'italic ', 'bold italic '];
+
+/**
+ * Writes a prepared chapter into the frame; once it has loaded, it is laid out and shown. The frame takes
+ * no part in rendering until the fonts of the text are in, so the chapter is not laid out once with a
+ * stand-in font and again with its own.
+ */
 export function writeChapter(r: EBookReader, text: string): void {
   const doc = r.iframe.contentDocument;
   if (!doc || r.destroyed) return;
   r.timers.clear(r.requests.settle);
-  r.iframe.onload = () => chapterLoaded(r);
+  const written = ++r.requests.written;
+  let loaded = false;
+  let fontsIn = false;
+  const proceed = () => {
+    if (!loaded || !fontsIn || written !== r.requests.written || r.destroyed) return;
+    r.iframe.style.display = '';
+    chapterLoaded(r);
+  };
+  r.iframe.style.display = 'none';
+  r.iframe.onload = () => {
+    loaded = true;
+    proceed();
+  };
   r.requests.prepared = false;
   doc.open();
   doc.write(addBodyClasses(text, r.classes()));
   doc.close();
   prepareDocument(r);
+  void loadFonts(r).then(() => {
+    fontsIn = true;
+    proceed();
+  });
+}
+
+/** Loads the four faces of the body's font family; a face that fails to load is left to the fallback. */
+function loadFonts(r: EBookReader): Promise<unknown> {
+  const doc = r.doc;
+  if (!doc?.fonts || !r.bodyEl || !r.window) return Promise.resolve();
+  const family = r.window.getComputedStyle(r.bodyEl).fontFamily;
+  return Promise.all(FACES.map((face) => doc.fonts.load(`${face}16px ${family}`).catch(() => undefined)));
 }
 
 /**

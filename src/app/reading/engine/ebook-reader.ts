@@ -126,7 +126,7 @@ export class EBookReader {
   readonly CFI = CFI;
   /** Timers, requests and window handlers the engine owns, so that destroy leaves none behind. */
   readonly timers = new Timers();
-  readonly requests: ChapterRequests = { latest: undefined, loading: false, controllers: new Set() };
+  readonly requests: ChapterRequests = { latest: undefined, loading: false, controllers: new Set(), written: 0 };
   readonly input: InputState = { attached: [] };
   destroyed = false;
   private readonly windowHandlers = {

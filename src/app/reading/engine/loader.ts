@@ -13,6 +13,8 @@ export interface ChapterRequests {
   controllers: Set<AbortController>;
   settle?: ReturnType<typeof setTimeout>;
   prepared?: boolean;
+  /** Counts chapter documents written, so a late notification of an earlier one is ignored. */
+  written: number;
 }
 
 const PREFETCH_DELAY = 1000;

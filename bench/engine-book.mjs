@@ -1,0 +1,34 @@
+// A generated single-chapter book of about 1 MB (some 170,000 words) for the engine benchmark.
+const WORDS = (
+  'the of and to in a is that for it as was with be by on not he this are or his from at which but have an ' +
+  'they you were her she there been one all we their has would when if more no out so said what up its about ' +
+  'into than them can only other new some could time these two may then do first any my now such like our over ' +
+  'reading gardens harbour lantern meadow quietly remembered evening morning distant northern river window letter ' +
+  'afterwards countryside conversation understanding neighbourhood particularly extraordinary everything ' +
+  'lighthouse travellers whispering mountains carefully beautiful remarkable yesterday wondering shoulders'
+).split(' ');
+
+/** Deterministic words, so every run lays out the same text. */
+function* words() {
+  let seed = 17;
+  for (;;) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    yield WORDS[seed % WORDS.length];
+  }
+}
+
+export function bigChapter(targetWords = 170_000) {
+  const source = words();
+  const parts = ['<?xml version="1.0" encoding="utf-8"?>', '<html xmlns="http://www.w3.org/1999/xhtml">'];
+  parts.push('<head><title>Benchmark</title></head><body>');
+  let count = 0;
+  for (let p = 0; count < targetWords; p++) {
+    if (p % 40 === 0) parts.push(`<h2 id="part${p / 40}">Part ${p / 40 + 1}</h2>`);
+    const length = 60 + (p % 7) * 15;
+    const text = Array.from({ length }, () => source.next().value).join(' ');
+    parts.push(`<p>${text.charAt(0).toUpperCase()}${text.slice(1)}.</p>`);
+    count += length;
+  }
+  parts.push('</body></html>');
+  return { text: parts.join('\n'), words: count };
+}

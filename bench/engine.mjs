@@ -1,0 +1,73 @@
+// Benchmark of the e-book engine in headless Chromium on a generated 1 MB single-chapter book.
+// Prints one "BENCH <json>" line per figure for scripts/bench.mjs: { name, value, budget, unit }.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join, normalize } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs } from '../scripts/chromium-flags.mjs';
+import { findChromium, root, runScript } from '../scripts/setup.mjs';
+import { bigChapter } from './engine-book.mjs';
+import { measureInPage } from './engine-page.mjs';
+
+const CASES = [
+  { name: 'phone, one page', width: 400, height: 700, layout: 'one' },
+  { name: 'tablet, two pages', width: 1040, height: 700, layout: 'two' },
+];
+const TYPES = { '.js': 'text/javascript', '.ttf': 'font/ttf', '.html': 'text/html', '.xhtml': 'application/xhtml+xml' };
+
+if (runScript('build:engine') !== 0) process.exit(1);
+const book = bigChapter();
+const assets = join(root, 'src', 'assets');
+const page = '<!doctype html><html><head><script src="/assets/ebookreader.js"></script></head><body></body></html>';
+
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  if (path === '/') return send(res, page, '.html');
+  if (path === '/book/chapter.xhtml') return send(res, book.text, '.xhtml');
+  const file = join(assets, normalize(path.replace(/^\/assets\//, '/')));
+  if (!path.startsWith('/assets/') || !file.startsWith(assets) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404);
+    return res.end();
+  }
+  res.writeHead(200, { 'Content-Type': TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+
+function send(res, body, ext) {
+  res.writeHead(200, { 'Content-Type': TYPES[ext], 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const base = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: chromiumArgs,
+  headless: true,
+});
+try {
+  console.log(`book: ${(Buffer.byteLength(book.text) / 1e6).toFixed(2)} MB, ${book.words} words`);
+  for (const c of CASES) {
+    const tab = await browser.newPage({ viewport: { width: c.width, height: c.height } });
+    await tab.goto(`${base}/`);
+    const r = await tab.evaluate(measureInPage, { ...c, bookUrl: `${base}/book`, turns: 30, runs: 3 });
+    await tab.close();
+    const report = (name, value, budget) =>
+      console.log(`BENCH ${JSON.stringify({ name: `${c.name}: ${name}`, value, budget, unit: 'ms' })}`);
+    console.log(
+      `${c.name}: ${r.pages} pages; font-size relayout from page ${r.shownBefore} to ${r.shownAfter}, place kept: ${r.placeKept}`,
+    );
+    report('bare frame column layout (floor)', r.bareLayout);
+    report('goTo to "chapter:ready"', r.engineOpen, r.bareLayout + 200 + 50);
+    report('page turn, median script', r.turnMedian, 8);
+    report('page turn, slowest script', r.turnMax, 8);
+    report('location of the page shown, median', r.locationMedian, 5);
+    report('location of the page shown, slowest', r.locationMax, 5);
+    report('bare frame relayout at font size 1.4 (floor)', r.bareRelayout);
+    report('font-size relayout with the place kept', r.relayout, r.bareRelayout + 100);
+    if (!r.placeKept) report('place kept after the font-size relayout', 0, -1);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
