@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { FaultSwitch, isFaultMode, parseFault, type Fault } from './faults';
 import { cors, readBody, sendJson, type DemoRequest } from './http-kit';
 import { Router } from './router';
+import { addEngineDemoRoutes } from './routes/engine-demo';
 import { addHelloRoutes } from './routes/hello';
 import { initialState, type DemoState } from './state';
 
@@ -42,6 +43,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const state = initialState();
   const router = new Router();
   addHelloRoutes(router, state);
+  addEngineDemoRoutes(router);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
