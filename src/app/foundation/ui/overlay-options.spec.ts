@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Component } from '@angular/core';
-import { alertOptions, modalOptions, popoverOptions, sheetOptions, toastOptions } from './overlay-options';
+import { alertOptions, modalOptions, popoverOptions, sheetOptions, spokenText, toastOptions } from './overlay-options';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}
@@ -22,6 +22,22 @@ describe("the control kit's options", () => {
   it('keep spoken attributes of the caller beside the name and role', () => {
     const options = alertOptions({ type: 'alert', message: 'Hi', htmlAttributes: { 'data-x': '1' } }, () => {});
     expect(options.htmlAttributes).toEqual({ 'data-x': '1', 'aria-label': 'Hi', role: 'alertdialog' });
+  });
+
+  it.each([
+    [
+      'Is your device in Airplane Mode?<br/><br/>You can continue.',
+      'Is your device in Airplane Mode? You can continue.',
+    ],
+    ['Choose <b>Yes</b> or <b>No</b>.', 'Choose Yes or No.'],
+    ['<img src="x.png">', ''],
+    ['', ''],
+  ])('speak the markup %j as %j', (markup, expected) => {
+    expect(spokenText(markup)).toBe(expected);
+    const options = alertOptions({ type: 'alert', message: markup }, () => {});
+    expect(options.htmlAttributes).toEqual(
+      expected ? { 'aria-label': expected, role: 'alertdialog' } : { role: 'alertdialog' },
+    );
   });
 
   it('give an alert without a message no spoken name and no message', () => {

@@ -52,9 +52,19 @@ function pick(opts: DisplayOptions, keys: readonly string[]): Record<string, any
   return picked;
 }
 
-/** The element's spoken name is the message; no name at all rather than an empty one. */
+/** The words of sanitised markup, as a screen reader should say them: tags gone, a line break a space. */
+export function spokenText(markup: string): string {
+  if (!markup || typeof document === 'undefined') return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const lineBreak of Array.from(template.content.querySelectorAll('br'))) lineBreak.replaceWith(' ');
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** The element's spoken name is the message's text; no name at all rather than an empty one. */
 function spoken(opts: DisplayOptions, message: string, role: string): Record<string, unknown> {
-  return { ...opts['htmlAttributes'], ...(message ? { 'aria-label': message } : {}), role };
+  const label = spokenText(message);
+  return { ...opts['htmlAttributes'], ...(label ? { 'aria-label': label } : {}), role };
 }
 
 export type Settle = (value: boolean) => void;
