@@ -1,0 +1,35 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { BaseComponent } from '../../base-component';
+
+/** A modal's content for the overlay check page: shows the inputs it was given and closes itself. */
+@Component({
+  selector: 'app-dev-modal',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ title }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="onClose()">Close</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="dev-modal-type">Shown as: {{ type }}</p>
+      <p class="dev-modal-props">Options: {{ optionNames }}</p>
+    </ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+})
+export class DevModalComponent extends BaseComponent {
+  @Input() title = '';
+  @Input() props: Record<string, unknown> = {};
+
+  constructor() {
+    super('devModal');
+  }
+
+  get optionNames(): string {
+    return Object.keys(this.props).sort().join(', ');
+  }
+}
