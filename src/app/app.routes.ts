@@ -18,4 +18,5 @@ export const routes: Routes = [
   { path: 'detail', ...placeholder('Details') },
   { path: 'dead', ...placeholder('Dead') },
   { path: 'form', ...placeholder('Form') },
+  { path: 'dev/overlays', loadChildren: () => import('./foundation/ui/dev/dev.routes').then((m) => m.devRoutes) },
 ];
