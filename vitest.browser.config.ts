@@ -28,6 +28,12 @@ function appAssets(): Plugin {
 export default defineConfig({
   define: { __LIBRARY_SERVER__: JSON.stringify(process.env['LIBRARY_SERVER'] ?? '') },
   plugins: [appAssets()],
+  optimizeDeps: {
+    // Pre-bundling would lose the package's wasm file.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Known up front, so the first run does not reload midway to optimise them.
+    include: ['@angular/core', '@capacitor/screen-reader'],
+  },
   test: {
     include: ['src/**/*.browser.spec.ts', 'plugins/**/*.browser.spec.ts'],
     passWithNoTests: true,
