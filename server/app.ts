@@ -5,6 +5,7 @@ import { cors, readBody, sendJson, type DemoRequest } from './http-kit';
 import { Router } from './router';
 import { addEngineDemoRoutes } from './routes/engine-demo';
 import { addHelloRoutes } from './routes/hello';
+import { addUpdatesRoutes } from './routes/updates';
 import { initialState, type DemoState } from './state';
 
 export interface LoggedRequest {
@@ -43,6 +44,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const state = initialState();
   const router = new Router();
   addHelloRoutes(router, state);
+  addUpdatesRoutes(router, state);
   addEngineDemoRoutes(router);
 
   const server = createServer((req, res) => {

@@ -2,8 +2,10 @@
 export interface DemoState {
   dead: boolean;
   debug: boolean;
+  /** Entries received by POST /v3/updates, in arrival order. */
+  updates: unknown[];
 }
 
 export function initialState(): DemoState {
-  return { dead: false, debug: true };
+  return { dead: false, debug: true, updates: [] };
 }
