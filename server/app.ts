@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { FaultSwitch, isFaultMode, parseFault, type Fault } from './faults';
 import { cors, readBody, sendJson, type DemoRequest } from './http-kit';
 import { Router } from './router';
+import { addCommandRoutes } from './routes/commands';
 import { addEngineDemoRoutes } from './routes/engine-demo';
 import { addHelloRoutes } from './routes/hello';
 import { addUpdatesRoutes } from './routes/updates';
@@ -46,6 +47,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   addHelloRoutes(router, state);
   addUpdatesRoutes(router, state);
   addEngineDemoRoutes(router);
+  addCommandRoutes(router);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
