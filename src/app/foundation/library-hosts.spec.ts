@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { isLibraryServerAddress } from './library-hosts';
+
+const BASE = 'https://api.quillary.app';
+
+describe('library server hosts', () => {
+  it.each([
+    ['the server base itself', 'https://api.quillary.app/v3/hello', true],
+    ['the base host in another case', 'https://API.Quillary.app/ping', true],
+    ['the base with its default port spelt out', 'https://api.quillary.app:443/v3', true],
+    ['the maker file domain', 'https://files.quillary.app/abc/book.epub', true],
+    ['the base host on another port', 'https://api.quillary.app:8443/v3', false],
+    ['a host that only begins with the base host', 'https://api.quillary.app.example.com/v3', false],
+    ['the base host as user name before another host', 'https://api.quillary.app@example.com/v3', false],
+    ['a sub-domain of the file domain', 'https://x.files.quillary.app/a', false],
+    ['another maker host', 'https://static.quillary.app/ebookengine/x.js', false],
+    ['an unrelated host', 'https://example.org/v3/hello', false],
+    ['a relative address', '/v3/hello', false],
+    ['not an address', 'not a url', false],
+    ['an empty address', '', false],
+  ])('%s: %s', (_case, address, expected) => {
+    expect(isLibraryServerAddress(address, BASE)).toBe(expected);
+  });
+
+  it('with no server base yet, only the maker file domain', () => {
+    expect(isLibraryServerAddress('https://api.quillary.app/v3', '')).toBe(false);
+    expect(isLibraryServerAddress('https://files.quillary.app/a', '')).toBe(true);
+  });
+});
