@@ -23,6 +23,7 @@ const BUILT = [
   'proto',
   'request',
   'servercommands',
+  'serverupdates',
   'settings',
   'storage',
   'text',

@@ -13,6 +13,7 @@ import { NavService } from '../nav.service';
 import { ProtoService } from '../proto.service';
 import { RequestService } from '../request.service';
 import { ServerCommandsService } from '../servercommands.service';
+import { ServerUpdatesService } from '../serverupdates.service';
 import { SettingsService } from '../settings.service';
 import { StorageService } from '../storage.service';
 import { TextService } from '../text.service';
@@ -53,7 +54,7 @@ export class AppComponent extends AppRoot {
     readonly proto: ProtoService,
     readonly request: RequestService,
     readonly servercommands: ServerCommandsService,
-    // serverupdates: wired once the update queue's file is committed
+    readonly serverupdates: ServerUpdatesService,
     readonly settings: SettingsService,
     readonly storage: StorageService,
     readonly textService: TextService,
