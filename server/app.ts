@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { FaultSwitch, isFaultMode, parseFault, type Fault } from './faults';
 import { cors, readBody, sendJson, type DemoRequest } from './http-kit';
 import { Router } from './router';
+import { addAccountRoutes, demoAccount } from './routes/account';
 import { addCommandRoutes } from './routes/commands';
 import { addEngineDemoRoutes } from './routes/engine-demo';
 import { addHelloRoutes } from './routes/hello';
@@ -48,6 +49,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   addUpdatesRoutes(router, state);
   addEngineDemoRoutes(router);
   addCommandRoutes(router);
+  addAccountRoutes(router, demoAccount({ quiet: options.quiet }));
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
