@@ -22,7 +22,7 @@ export default defineConfig({
     {
       command: `node node_modules/tsx/dist/cli.mjs server/main.ts --port ${demoPort}`,
       url: `http://127.0.0.1:${demoPort}/ping`,
-      env: { DEMO_QUIET: '1' },
+      env: { DEMO_QUIET: '1', DEMO_ACCOUNT_PASSWORD: 'e2e-demo-reader-pass' },
       reuseExistingServer: false,
     },
     {
