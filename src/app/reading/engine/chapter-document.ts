@@ -1,6 +1,7 @@
 import { addBodyClasses } from './chapter-text';
 import type { EBookReader } from './ebook-reader';
-import { applyColumns } from './layout';
+import { appendPadding, applyColumns } from './layout';
+import { resolvePage, shiftDocument } from './pages';
 
 const SETTLE_CHECKS = 5;
 const SETTLE_INTERVAL = 50;
@@ -33,8 +34,7 @@ export function writeChapter(r: EBookReader, text: string): void {
   doc.open();
   doc.write(addBodyClasses(text, r.classes()));
   doc.close();
-  prepareDocument(r);
-  void loadFonts(r).then(() => {
+  void prepareDocument(r).then(() => {
     fontsIn = true;
     proceed();
   });
@@ -50,12 +50,14 @@ function loadFonts(r: EBookReader): Promise<unknown> {
 
 /**
  * Takes the new document and writes the content adjustments and the column styles at once, before the
- * browser lays the chapter out for the first time, so the chapter is laid out once and in columns.
+ * browser lays the chapter out for the first time, so the chapter is laid out once and in columns. In the
+ * two-page layout the padding element is put in beforehand too: it stays unless the count says otherwise.
+ * Resolves when the fonts are in; they are asked for first, so they load while the content is adjusted.
  */
-function prepareDocument(r: EBookReader): void {
+function prepareDocument(r: EBookReader): Promise<unknown> {
   const doc = r.iframe.contentDocument;
   // The frame keeps one document object across writes; the flag tells a new chapter from the one prepared.
-  if (!doc || r.requests.prepared) return;
+  if (!doc || r.requests.prepared) return Promise.resolve();
   r.requests.prepared = true;
   r.doc = doc;
   r.docEl = doc.documentElement;
@@ -64,21 +66,34 @@ function prepareDocument(r: EBookReader): void {
   r.adjustedImages = r.adjustedContent = false;
   r.currentCFI = r.currentLocation = undefined;
   r.setDimensions();
+  const fonts = loadFonts(r);
   r.adjustContent();
   r.adjustContentImages();
   applyColumns(r);
+  if (r.twoPageLayout) appendPadding(r);
+  return fonts;
 }
 
 function chapterLoaded(r: EBookReader): void {
   if (r.destroyed) return;
-  prepareDocument(r);
+  void prepareDocument(r);
   r.fire('chapter:loaded');
   r.adjustContent();
   r.adjustContentImages();
   r.onresize();
+  waitAtTarget(r);
   r.doc?.addEventListener('keydown', (event) => r.onkeypress(event as KeyboardEvent));
   r.readyCount = 0;
   settle(r);
+}
+
+/**
+ * The transparent document waits at the page it will be shown at, so that the browser paints it there while
+ * the layout settles and showing it changes nothing that needs painting again.
+ */
+function waitAtTarget(r: EBookReader): void {
+  if (!r.docEl) return;
+  shiftDocument(r.docEl, r.getPageX(resolvePage(r, r.pageAfterLoading) || 1));
 }
 
 /** Shows the chapter once five readings in a row, 50 ms apart, saw the same width. */

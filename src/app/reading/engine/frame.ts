@@ -7,6 +7,8 @@ export function createFrame(container: HTMLElement): HTMLIFrameElement {
   frame.setAttribute('scrolling', 'no');
   frame.allowFullscreen = true;
   frame.style.opacity = '0';
+  // A layer of its own: turning it opaque then needs no new paint of the chapter inside it.
+  frame.style.willChange = 'opacity';
   frame.style.border = '0';
   frame.style.backgroundColor = 'transparent';
   container.appendChild(frame);

@@ -44,13 +44,22 @@ export function applyColumns(r: EBookReader): void {
   body.setProperty('-webkit-column-gap', `${columns.gap}px`);
 }
 
+/** The padding column at the end of the body, so that the last of an odd number of columns gets a partner. */
+export function appendPadding(r: EBookReader): void {
+  if (!r.doc || !r.bodyEl || r.doc.getElementById(PADDING_ID)) return;
+  const padding = r.doc.createElement('div');
+  padding.id = PADDING_ID;
+  padding.style.height = `${r.height}px`;
+  r.bodyEl.appendChild(padding);
+}
+
 /**
  * Recounts the pages. In the two-page layout an odd column count gets a padding column so the last page
  * has two; a padding element that is still right is left in place, so an unchanged layout is not redone.
  */
 export function getRecalculated(r: EBookReader): void {
   if (!r.doc || !r.bodyEl) return;
-  let padding = r.doc.getElementById(PADDING_ID);
+  const padding = r.doc.getElementById(PADDING_ID);
   let width = r.getTotalWidth();
   if (!r.twoPageLayout) {
     if (padding) {
@@ -58,20 +67,25 @@ export function getRecalculated(r: EBookReader): void {
       width = r.getTotalWidth();
     }
   } else {
-    const withoutPadding = columnCount(width, r.colWidth) - (padding ? 1 : 0);
-    const needed = withoutPadding % 2 === 1;
+    const needed = countWithoutPadding(r, width, padding !== null) % 2 === 1;
     if (padding && !needed) {
       padding.remove();
       width = r.getTotalWidth();
     } else if (!padding && needed) {
-      padding = r.doc.createElement('div');
-      padding.id = PADDING_ID;
-      padding.style.height = `${r.height}px`;
-      r.bodyEl.appendChild(padding);
+      appendPadding(r);
       width = r.getTotalWidth();
     }
   }
   r.totalWidth = width;
   r.totalPages = pageCount(width, r.pageWidth);
   r.firePageEvent('page:redraw');
+}
+
+/**
+ * The column count the layout would have without the padding element. The padding adds one column, but a
+ * chapter never measures narrower than the text area, whose width counts as the columns it holds.
+ */
+function countWithoutPadding(r: EBookReader, width: number, padded: boolean): number {
+  const count = columnCount(width, r.colWidth);
+  return padded ? Math.max(columnCount(r.width, r.colWidth), count - 1) : count;
 }

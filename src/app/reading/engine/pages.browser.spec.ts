@@ -79,6 +79,17 @@ describe('page arithmetic in the frame', () => {
     expect(r.doc!.body.lastElementChild!.id).toBe(PADDING_ID);
   });
 
+  it('drops the padding element when the chapter shrinks to the one column that fills the body', async () => {
+    const head = '<style>.col{height:100vh;margin:0}.-ql-font-size-2-0 .more{display:none}</style>';
+    const body = '<div class="col">1</div><div class="col more">2</div><div class="col more">3</div>';
+    book = mount({ width: 1040, height: 300, chapters: { 'c.xhtml': chapter(body, head) } });
+    await open(book.reader, 0);
+    const r = book.reader;
+    expect([paddings(book), r.totalWidth, r.totalPages]).toEqual([1, 2040, 2]);
+    r.setting('fontSize', '2.0');
+    expect([paddings(book), r.totalWidth, r.totalPages]).toEqual([0, 1000, 1]);
+  });
+
   it.each([
     [939, false],
     [940, true],

@@ -17,11 +17,7 @@ export function goToPage(r: EBookReader, target: PageTarget): void {
   r.currentPage = page;
   r.updateCurrentPercent();
   const docEl = r.docEl;
-  const shift = () => {
-    const transform = `translateX(${-r.getPageX(page)}px)`;
-    docEl.style.setProperty('-webkit-transform', transform);
-    docEl.style.transform = transform;
-  };
+  const shift = () => shiftDocument(docEl, r.getPageX(page));
   if (r.transition === 'fade') {
     r.timers.set(() => {
       shift();
@@ -31,6 +27,13 @@ export function goToPage(r: EBookReader, target: PageTarget): void {
     shift();
   }
   r.firePageEvent('page:changed');
+}
+
+/** Shows the document from x on, by a translation (with its -webkit- form). */
+export function shiftDocument(docEl: HTMLElement, x: number): void {
+  const transform = `translateX(${-x}px)`;
+  docEl.style.setProperty('-webkit-transform', transform);
+  docEl.style.transform = transform;
 }
 
 export function jumpToPage(r: EBookReader, target: PageTarget): void {
