@@ -129,20 +129,27 @@ describe('storage documents', () => {
   it('logs a failed write, keeps the cached document, and writes it at the next save', async () => {
     const { file, finish } = slowWrites();
     const { storage, spine } = await startStorage(undefined, { file });
-    storage.saveFile('updates.json', [{ action: 'log', data: 'x' }]);
+    storage.saveFile('library.json', [{ id: 'b1' }]);
     await turns();
     finish.shift()!(new Error('disk full'));
     await turns();
     const errors = spine.console.error.mock.calls.map((args: unknown[]) => String(args[0]));
     expect(errors.some((line: string) => line.startsWith('!! storage::saveFile : error writing file = '))).toBe(true);
-    expect(await storage.get('updates.json')).toEqual([{ action: 'log', data: 'x' }]);
-    storage.saveFile('updates.json');
+    expect(await storage.get('library.json')).toEqual([{ id: 'b1' }]);
+    storage.saveFile('library.json');
     await turns();
-    expect(file.writes.map((write) => write.data)).toEqual([
-      [{ action: 'log', data: 'x' }],
-      [{ action: 'log', data: 'x' }],
-    ]);
+    expect(file.writes.map((write) => write.data)).toEqual([[{ id: 'b1' }], [{ id: 'b1' }]]);
     finish.shift()!();
+  });
+
+  it('keeps a failed write of the update queue out of the error log, which would queue it again', async () => {
+    const { file, finish } = slowWrites();
+    const { storage, spine } = await startStorage(undefined, { file });
+    storage.saveFile('updates.json', [{ action: 'log', data: 'x' }]);
+    await turns();
+    finish.shift()!(new Error('disk full'));
+    await turns();
+    expect(spine.console.error).not.toHaveBeenCalled();
   });
 
   it('clears a document by removing its file and dropping its cache, cancelling a pending save', async () => {

@@ -294,7 +294,9 @@ export class StorageService extends BaseService {
       this.log.local('saveFile', `${table} saved successfully`);
     } catch (error) {
       failure = error ?? new Error(`${table} not written`);
-      this.log.error('saveFile', 'error writing file:', error);
+      // A failing "updates.json" must not queue a log line, which would save that document again.
+      if (table === TableType.UPDATES) this.log.local('saveFile', 'error writing file:', error);
+      else this.log.error('saveFile', 'error writing file:', error);
     } finally {
       this.writing.delete(table);
     }
