@@ -31,8 +31,10 @@ describe('coalescing a book update into the queue', () => {
     [['A:delete'], 'A:delete', ['A:delete', 'A:delete']],
     [['A:status'], 'A:status', ['A:status', 'A:status']],
     [['A:status'], 'A:opened', ['A:status', 'A:opened']],
-    // Only the book's first queued update is looked at.
-    [['A:status', 'A:location'], 'A:location', ['A:status', 'A:location', 'A:location']],
+    // The book's latest queued update is looked at, so reading on after a kept entry does not grow the queue.
+    [['A:status', 'A:location'], 'A:location', ['A:status', 'A:location']],
+    [['A:downloaded', 'A:location'], 'A:location', ['A:downloaded', 'A:location']],
+    [['A:status', 'A:location'], 'A:status', ['A:status', 'A:status']],
     [['B:opened'], 'A:location', ['B:opened', 'A:location']],
     [['bookmark:A'], 'A:opened', ['bookmark:A', 'A:opened']],
   ])('%j + %s gives %j', (queued, added, expected) => {

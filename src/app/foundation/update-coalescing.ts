@@ -1,5 +1,6 @@
-// Coalescing of book updates: a new update of a book takes the place of the book's first queued "update" entry
-// only when that entry holds nothing the server still needs once the new one arrives.
+// Coalescing of book updates: a new update of a book takes the place of the book's latest queued "update" entry
+// only when that entry holds nothing the server still needs once the new one arrives. Looking at the latest
+// one keeps the queue bounded behind an entry that is never replaced, and never moves an entry ahead of it.
 
 export interface ServerUpdate {
   action: string;
@@ -21,10 +22,10 @@ export function replaces(queued: string, action: string): boolean {
   return SUPERSEDED.has(queued) || queued === action;
 }
 
-/** Puts the book's entry in place of its first queued entry when that one may go, else at the end. */
+/** Puts the book's entry in place of its latest queued entry when that one may go, else at the end. */
 export function coalesce(queue: ServerUpdate[], entry: ServerUpdate): void {
   const id = bookOf(entry);
-  const index = queue.findIndex((queued) => bookOf(queued) === id);
+  const index = queue.findLastIndex((queued) => bookOf(queued) === id);
   if (index >= 0 && replaces(queue[index].data.action, entry.data.action)) queue[index] = entry;
   else queue.push(entry);
 }
