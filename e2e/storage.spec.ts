@@ -85,6 +85,7 @@ test('a second tab is refused the database with a clear message while the first 
     name: 'DatabaseInUseError',
     message: expect.stringContaining('already open in another tab or window'),
   });
+  await expect(second.locator('ion-alert')).toContainText('already open in another tab or window');
   await writeRow(page, 'e2ebook002', location);
   expect(await readRow(page, 'e2ebook002')).toEqual(location);
   await second.close();

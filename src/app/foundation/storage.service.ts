@@ -332,9 +332,23 @@ export class StorageService extends BaseService {
       for (const table of SQL_TABLES) await driver.exec(this.prepareQuery(CREATE_TABLE, table));
       if (await this.hasOlderTable(driver)) await this.migrate(driver);
     } catch (error) {
-      if (!this.db) this.openFailure = error;
       this.log.error('init', 'error:', error);
+      if (!this.db) this.refuse(error);
     }
+  }
+
+  /** Without its database the app cannot keep anything: the reader is told why, once the overlays are up. */
+  private refuse(error: unknown): void {
+    this.openFailure = error;
+    const message = error instanceof Error ? error.message : String(error);
+    let told = false;
+    this.onServiceReady('ui', () => {
+      if (told) return;
+      told = true;
+      Promise.resolve()
+        .then(() => this.ui.display('error', message))
+        .catch((failure: unknown) => this.log.error('init', 'error:', failure));
+    });
   }
 
   /** A failure of the question counts as no. */
