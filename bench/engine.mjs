@@ -29,7 +29,11 @@ const server = createServer((req, res) => {
     res.writeHead(404);
     return res.end();
   }
-  res.writeHead(200, { 'Content-Type': TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream' });
+  // The app's own assets (fonts, the engine) as a static host serves them; chapters stay uncached.
+  res.writeHead(200, {
+    'Content-Type': TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream',
+    'Cache-Control': 'public, max-age=31536000, immutable',
+  });
   createReadStream(file).pipe(res);
 });
 
