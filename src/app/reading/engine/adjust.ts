@@ -10,11 +10,13 @@ export function adjustContent(r: EBookReader, force: boolean): void {
   if (!paragraphs.length) return;
   const align = r.Settings['text-align'];
   const marks = paragraphs.map((p) => {
+    // getPropertyValue is cheaper than the named getters, and the alignment is read once.
     const style = r.window!.getComputedStyle(p);
+    const textAlign = style.getPropertyValue('text-align');
     return {
-      left: style.paddingLeft === '0px',
-      right: style.paddingRight === '0px',
-      align: style.textAlign !== align && style.textAlign !== 'right' && style.textAlign !== 'center',
+      left: style.getPropertyValue('padding-left') === '0px',
+      right: style.getPropertyValue('padding-right') === '0px',
+      align: textAlign !== align && textAlign !== 'right' && textAlign !== 'center',
     };
   });
   paragraphs.forEach((p, i) => {
