@@ -46,7 +46,8 @@ await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
-  args: chromiumArgs,
+  // gc is exposed so each measured run starts on a collected heap.
+  args: [...chromiumArgs, '--js-flags=--expose-gc'],
   headless: true,
 });
 try {
