@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer } from './app';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from './demo.testing';
 import { parseFault } from './faults';
 
-let demo: DemoServer;
-beforeAll(async () => {
-  demo = await createDemoServer({ quiet: true });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  demo.faults.clear();
-  demo.requests.splice(0);
-});
-
+const demo = useDemoServer();
 describe('demo library server', () => {
   it('answers the hello with every member the app applies', async () => {
     const reply = await (await fetch(`${demo.url}/v3/hello`)).json();

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDemoServer, type DemoServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../demo.testing';
 
-let demo: DemoServer;
-beforeAll(async () => {
-  demo = await createDemoServer({ quiet: true });
-});
-afterAll(() => demo.close());
-
+const demo = useDemoServer();
 describe('engine development page', () => {
   it('serves the page, the sample book and its images', async () => {
     const page = await fetch(`${demo.url}/engine-demo/`);

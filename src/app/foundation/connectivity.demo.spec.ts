@@ -1,26 +1,19 @@
 // The server hello over the real http channel, against the demo library server in this process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDemoServer } from '../../../server/demo.testing';
 import { ConnectivityService } from './connectivity.service';
 import { httpRun, type HttpRun } from './http.testing';
 import { FakeNetwork } from './network-status.testing';
 import { registerStub } from './registry.testing';
 import { SettingsService } from './settings.service';
 
-let demo: DemoServer;
+const demo = useDemoServer();
 let run: HttpRun;
 let connectivity: ConnectivityService;
 let nav: { goto: ReturnType<typeof vi.fn> };
 let hellos: number;
 
-beforeAll(async () => {
-  demo = await createDemoServer({ quiet: true });
-});
-afterAll(() => demo.close());
-
 beforeEach(async () => {
-  demo.faults.clear();
-  demo.requests.splice(0);
   Object.assign(demo.state, { dead: false, debug: true });
   run = httpRun(demo.url);
   const settings = new SettingsService();

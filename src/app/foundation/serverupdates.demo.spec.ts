@@ -1,25 +1,18 @@
 // The update queue over the real http channel, against the demo library server in this process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer, type DemoServer } from '../../../server/app';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDemoServer } from '../../../server/demo.testing';
 import { TableType } from './enums';
 import { httpRun, type HttpRun } from './http.testing';
 import { deliveries, registerStub } from './registry.testing';
 import { ServerUpdatesService, type ServerUpdate } from './serverupdates.service';
 import { bookUpdate } from './serverupdates.testing';
 
-let demo: DemoServer;
+const demo = useDemoServer();
 let run: HttpRun;
 let app: { isServiceReady: boolean };
 let queue: ServerUpdatesService;
 
-beforeAll(async () => {
-  demo = await createDemoServer({ quiet: true });
-});
-afterAll(() => demo.close());
-
 beforeEach(async () => {
-  demo.faults.clear();
-  demo.requests.splice(0);
   demo.state.updates = [];
   run = httpRun(demo.url);
   run.spine.logger.enabled = false;
