@@ -1,4 +1,3 @@
-import { WebPlugin } from '@capacitor/core';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import type {
   AppAvailableResult,
@@ -17,14 +16,11 @@ import type {
   WriteTempFileOptions,
   WriteTempFileResult,
 } from './definitions';
+import { RecordingWebPlugin, type RecordedCall as Recorded } from '../recording-web-plugin';
 import { childLocation, webStoreLocation, type FileStore } from './web-store';
 import { unzipIntoStore } from './web-unzip';
 
-export interface RecordedCall {
-  name: QLUtilsOperation;
-  /** A copy of the record as it was passed (undefined for operations without one). */
-  params: unknown;
-}
+export type RecordedCall = Recorded<QLUtilsOperation>;
 
 /** Answers tests can set in place of what the browser would say. */
 export interface QLUtilsAnswers {
@@ -36,10 +32,8 @@ export interface QLUtilsAnswers {
 }
 
 /** The browser side of QLUtils: files in the Filesystem web store, measures from the window, every call logged. */
-export class QLUtilsWeb extends WebPlugin implements QLUtilsPlugin {
-  readonly calls: RecordedCall[] = [];
+export class QLUtilsWeb extends RecordingWebPlugin<QLUtilsOperation> implements QLUtilsPlugin {
   private answers: QLUtilsAnswers = { installedApps: {} };
-  private readonly failures = new Map<QLUtilsOperation, string>();
 
   constructor(private fs: FileStore = Filesystem) {
     super();
@@ -53,21 +47,11 @@ export class QLUtilsWeb extends WebPlugin implements QLUtilsPlugin {
     this.answers = { ...this.answers, ...answers };
   }
 
-  /** Makes every later call of the operation fail with the message; null lets it work again. */
-  failWith(name: QLUtilsOperation, message: string | null): void {
-    if (message === null) this.failures.delete(name);
-    else this.failures.set(name, message);
-  }
-
-  clearCalls(): void {
-    this.calls.length = 0;
-  }
-
   /** Clears the call log, the answers and the failures. */
   reset(): void {
     this.clearCalls();
     this.answers = { installedApps: {} };
-    this.failures.clear();
+    this.clearFailures();
   }
 
   async writeTempFile(options: WriteTempFileOptions): Promise<WriteTempFileResult> {
@@ -139,12 +123,6 @@ export class QLUtilsWeb extends WebPlugin implements QLUtilsPlugin {
 
   async setImmersiveMode(options: ImmersiveModeOptions): Promise<void> {
     this.record('setImmersiveMode', options);
-  }
-
-  private record(name: QLUtilsOperation, params: unknown): void {
-    this.calls.push({ name, params: structuredClone(params) });
-    const failure = this.failures.get(name);
-    if (failure !== undefined) throw new Error(failure);
   }
 }
 

@@ -1,4 +1,3 @@
-import { WebPlugin } from '@capacitor/core';
 import type {
   AddCompletedDownloadParams,
   AndroidIntentPlugin,
@@ -11,42 +10,27 @@ import type {
   OtherParams,
   ScanMediaFileParams,
 } from './definitions';
+import { RecordingWebPlugin, type RecordedCall } from '../recording-web-plugin';
 
-export interface RecordedRequest {
-  name: IntentAction;
-  /** A copy of the parameter record as it was sent. */
-  params: unknown;
-}
+export type RecordedRequest = RecordedCall<IntentAction>;
 
 /**
  * A browser has no intents: every request is logged and answered as a device would answer it, "OK" by default
  * (the saved name for copyToDownloads), or with what a test has set.
  */
-export class AndroidIntentWeb extends WebPlugin implements AndroidIntentPlugin {
-  readonly calls: RecordedRequest[] = [];
+export class AndroidIntentWeb extends RecordingWebPlugin<IntentAction> implements AndroidIntentPlugin {
   private readonly replies = new Map<IntentAction, unknown>();
-  private readonly failures = new Map<IntentAction, string>();
 
   /** Every later request of the action answers this reply. */
   setReply(name: IntentAction, reply: unknown): void {
     this.replies.set(name, reply);
   }
 
-  /** Makes every later request of the action fail with the message; null lets it work again. */
-  failWith(name: IntentAction, message: string | null): void {
-    if (message === null) this.failures.delete(name);
-    else this.failures.set(name, message);
-  }
-
-  clearCalls(): void {
-    this.calls.length = 0;
-  }
-
   /** Clears the call log, the replies and the failures. */
   reset(): void {
     this.clearCalls();
     this.replies.clear();
-    this.failures.clear();
+    this.clearFailures();
   }
 
   async startActivity(request: IntentRequest<IntentParams>): Promise<IntentAnswer<LaunchReply>> {
@@ -83,9 +67,7 @@ export class AndroidIntentWeb extends WebPlugin implements AndroidIntentPlugin {
   }
 
   private answer<P, R>(name: IntentAction, request: IntentRequest<P>, fallback: R): IntentAnswer<R> {
-    this.calls.push({ name, params: structuredClone(request.args[0]) });
-    const failure = this.failures.get(name);
-    if (failure !== undefined) throw new Error(failure);
+    this.record(name, request.args[0]);
     return { reply: (this.replies.has(name) ? this.replies.get(name) : fallback) as R };
   }
 }
