@@ -5,18 +5,7 @@ import { OVERLAY_IDS } from './ui/overlay-table';
 import { settle, uiOnFakes, type FakeKit } from './ui/ui.testing';
 import type { UiService } from './ui.service';
 
-vi.mock('@ionic/angular/standalone', () => {
-  class Controller {}
-  return {
-    ActionSheetController: Controller,
-    AlertController: Controller,
-    LoadingController: Controller,
-    MenuController: Controller,
-    ModalController: Controller,
-    PopoverController: Controller,
-    ToastController: Controller,
-  };
-});
+vi.mock('@ionic/angular/standalone', () => import('./ui/ionic-controllers.testing'));
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}

@@ -8,18 +8,7 @@ import { deliveries, freshSpine, registerStub, type Spine } from '../registry.te
 import type { UiService } from '../ui.service';
 import { settle, uiOnFakes } from './ui.testing';
 
-vi.mock('@ionic/angular/standalone', () => {
-  class Controller {}
-  return {
-    ActionSheetController: Controller,
-    AlertController: Controller,
-    LoadingController: Controller,
-    MenuController: Controller,
-    ModalController: Controller,
-    PopoverController: Controller,
-    ToastController: Controller,
-  };
-});
+vi.mock('@ionic/angular/standalone', () => import('./ionic-controllers.testing'));
 
 const orientation = vi.hoisted(() => ({ type: 'portrait-primary', listeners: [] as (() => void)[] }));
 vi.mock('@capacitor/screen-orientation', () => ({
