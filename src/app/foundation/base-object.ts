@@ -1,4 +1,4 @@
-import { appservices, findService } from './appservices';
+import { findService } from './appservices';
 import { TableType } from './enums';
 import {
   booksFacade,
@@ -93,5 +93,3 @@ export abstract class BaseObject {
     return values.toNumber(value, fallback);
   }
 }
-
-export { appservices };

@@ -8,8 +8,6 @@ export const FileLocation = {
   ExternalStorage: 'Storage',
 } as const;
 
-export type FileLocationName = (typeof FileLocation)[keyof typeof FileLocation];
-
 export enum ShelfType {
   unknown = 0,
   library = 1,
@@ -29,8 +27,6 @@ export const TableType = {
   UPDATES: 'updates.json',
   SETTINGS: 'settings.json',
 } as const;
-
-export type TableName = (typeof TableType)[keyof typeof TableType];
 
 export function isFileTable(table: string): boolean {
   return table.endsWith('.json');
