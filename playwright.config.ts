@@ -2,9 +2,11 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs } from './scripts/chromium-flags.mjs';
 import { findChromium } from './scripts/setup.mjs';
 
-// The built app against the demo library server, each on its own test port.
-const demoPort = 4110;
-const appPort = 4300;
+// The built app against the demo library server, each on its own test port. E2E_PORT_BASE moves both, so
+// several checkouts can run their tests side by side.
+const portBase = Number(process.env['E2E_PORT_BASE'] ?? 4110);
+const demoPort = portBase;
+const appPort = portBase + 190;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `node scripts/ng.mjs build --configuration development --output-path dist/e2e && node scripts/serve-dist.mjs dist/e2e/browser ${appPort}`,
+      command: `node scripts/ng.mjs build --configuration development --output-path dist/e2e-${appPort} && node scripts/serve-dist.mjs dist/e2e-${appPort}/browser ${appPort}`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { LIBRARY_SERVER: `http://127.0.0.1:${demoPort}` },
       timeout: 240_000,

@@ -4,7 +4,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { RouteReuseStrategy } from '@angular/router';
 import { AppComponent } from './app/foundation/app/app.component';
 import { routes } from './app/app.routes';
-import { appservices } from './app/foundation/appservices';
+import { appservices } from './app/foundation/core/appservices';
 import { environment } from './environments/environment';
 
 // Development builds expose the registry so end-to-end tests can reach the services.

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 const placeholder = (title: string) => ({
-  loadComponent: () => import('./library/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
+  loadComponent: () => import('./library/pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   data: { title },
 });
 
@@ -10,7 +10,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadChildren: () => import('./library/tabs/tabs.routes').then((m) => m.tabRoutes),
+    loadChildren: () => import('./library/pages/tabs/tabs.routes').then((m) => m.tabRoutes),
   },
   { path: 'reader', ...placeholder('Reader') },
   { path: 'player', ...placeholder('Player') },

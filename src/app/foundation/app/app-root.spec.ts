@@ -1,9 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { NavController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { consoleText } from '../config.testing';
-import { NavService } from '../nav.service';
-import { freshSpine, registerStub, type Spine } from '../registry.testing';
+import { consoleText } from '../config/config.testing';
+import { NavService } from '../nav/nav.service';
+import { freshSpine, registerStub, type Spine } from '../core/registry.testing';
 import type { AppDevice } from './app-device';
 import { AppRoot, STATUS_BAR_INTERVAL, STATUS_BAR_ROUNDS } from './app-root';
 

@@ -1,7 +1,7 @@
 // The service "app": the start-up sequence of the app root, over the device facilities it is handed.
-import { BaseService } from '../base-service';
-import { TABS_PATH } from '../nav-links';
-import { textForm } from '../utils-alerts';
+import { BaseService } from '../core/base-service';
+import { TABS_PATH } from '../nav/nav-links';
+import { textForm } from '../utils/utils-alerts';
 import { isUnimplemented, type AppDevice } from './app-device';
 
 /** Initialised one after the other, each waited for. */

@@ -3,10 +3,10 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from '../../app.routes';
-import { appservices } from '../appservices';
-import { EventsService } from '../events.service';
-import { NavService } from '../nav.service';
-import { clearRegistry } from '../registry.testing';
+import { appservices } from '../core/appservices';
+import { EventsService } from '../core/events.service';
+import { NavService } from '../nav/nav.service';
+import { clearRegistry } from '../core/registry.testing';
 import { AppComponent } from './app.component';
 
 const BUILT = [

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { BaseObject } from '../base-object';
-import { deliveries, freshSpine, registerStub, type Spine } from '../registry.testing';
-import { sanitizeHtml } from '../sanitizer';
+import { BaseObject } from '../core/base-object';
+import { deliveries, freshSpine, registerStub, type Spine } from '../core/registry.testing';
+import { sanitizeHtml } from './sanitizer';
 import { checkForLinkTap, isServerAddress, linkKind, type TapOwner } from './link-tap';
 
 const SERVER = 'http://127.0.0.1:4010';

@@ -11,7 +11,7 @@ import type {
   PopoverOptions,
   ToastOptions,
 } from '@ionic/angular/standalone';
-import { sanitizeHtml } from '../sanitizer';
+import { sanitizeHtml } from './sanitizer';
 import type { DisplayOptions } from './display-args';
 
 const COMMON = [

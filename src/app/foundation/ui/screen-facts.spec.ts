@@ -3,9 +3,9 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { qlUtilsWeb } from '../../../../plugins/QLUtils/web';
 import { brightnessWeb } from '../../../../plugins/Brightness/web';
-import { resetPlatformFacts, setPlatformFacts } from '../platform';
-import { deliveries, freshSpine, registerStub, type Spine } from '../registry.testing';
-import type { UiService } from '../ui.service';
+import { resetPlatformFacts, setPlatformFacts } from '../config/platform';
+import { deliveries, freshSpine, registerStub, type Spine } from '../core/registry.testing';
+import type { UiService } from './ui.service';
 import { settle, uiOnFakes } from './ui.testing';
 
 vi.mock('@ionic/angular/standalone', () => import('./ionic-controllers.testing'));

@@ -1,5 +1,5 @@
 // Screen facts: the screen record, the inset style variables and the root element's style properties.
-import type { InsetsResult, ScreenDimensionsResult } from '../qlutils';
+import type { InsetsResult, ScreenDimensionsResult } from '../bridges/qlutils';
 
 export interface ScreenRecord extends ScreenDimensionsResult {
   statusHeight: number;

@@ -1,5 +1,5 @@
 // Test support: stand-ins for the control kit's overlay controllers, which keep every overlay they create.
-import { UiService } from '../ui.service';
+import { UiService } from './ui.service';
 
 export interface Closing {
   data?: unknown;

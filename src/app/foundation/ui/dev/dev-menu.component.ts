@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { BaseComponent } from '../../base-component';
+import { BaseComponent } from '../../core/base-component';
 
 /** A side menu for the overlay check page; its choices are published directly, as side-menu controls do. */
 @Component({

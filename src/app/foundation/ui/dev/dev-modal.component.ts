@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { BaseComponent } from '../../base-component';
+import { BaseComponent } from '../../core/base-component';
 
 /** A modal's content for the overlay check page: shows the inputs it was given and closes itself. */
 @Component({

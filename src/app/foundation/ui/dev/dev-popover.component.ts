@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { BaseComponent } from '../../base-component';
+import { BaseComponent } from '../../core/base-component';
 
 /** A popover of choices for the overlay check page: each choice closes it with "dev:choice" as its role. */
 @Component({

@@ -9,8 +9,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { BasePage } from '../../base-page';
-import { UiService } from '../../ui.service';
+import { BasePage } from '../../core/base-page';
+import { UiService } from '../ui.service';
 import { DevMenuComponent } from './dev-menu.component';
 import { DevModalComponent } from './dev-modal.component';
 import { DevPopoverComponent } from './dev-popover.component';

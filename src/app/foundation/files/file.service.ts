@@ -1,0 +1,415 @@
+import { Injectable } from '@angular/core';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { BaseService } from '../core/base-service';
+import { b64toBlob } from './file-base64';
+import { FileLocation, TableType } from '../core/enums';
+import { errorText, isAbsent, plainName, relativePath } from './file-names';
+import { defaultBackend, type FileBackend } from './file-platform';
+import { getMimeType } from './mime';
+
+/** The directory kinds, each a directory of the Filesystem plugin. */
+const DIRECTORIES: Readonly<Record<string, Directory>> = {
+  Local: Directory.Data,
+  Temp: Directory.Cache,
+  External: Directory.External,
+  Storage: Directory.ExternalStorage,
+  ExternalStorage: Directory.ExternalStorage,
+  Documents: Directory.Documents,
+  Library: Directory.Library,
+};
+
+export const COVERS_FOLDER = 'covers';
+export const NOOK_FOLDERS = ['NOOK/My Files', 'Digital Editions'];
+/** An unreadable document is renamed "<name>.unreadable-<epoch ms>" and kept. */
+export const UNREADABLE_SUFFIX = '.unreadable-';
+
+export interface DirectoryEntry {
+  name: string;
+  type: 'file' | 'directory';
+}
+
+type Bytes = Blob | ArrayBuffer | Uint8Array<ArrayBuffer>;
+
+/** The app's files: the data directory's layout, documents, covers, and addresses the web view can load. */
+@Injectable({ providedIn: 'root' })
+export class FileService extends BaseService {
+  backend: FileBackend = defaultBackend();
+  /** Web-view address of the "covers" folder. */
+  coversFolder = '';
+  /** The NOOK export folder in `External`, once found. */
+  nookFolder?: string;
+  /** The running "delete:all"; writes wait for it, so what is saved after it is not deleted by it. */
+  private clearing: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super('file');
+  }
+
+  override async init(): Promise<void> {
+    if (this.isServiceInitialized) return;
+    const addresses = this.prepareAddresses();
+    await this.createCoversFolder();
+    await addresses;
+    await super.init();
+  }
+
+  override subscribeToEvents(): void {
+    this.events.subscribe('delete:all', () => {
+      // createCoversFolder has logged its own failure; the next "delete:all" still runs.
+      this.clearing = this.clearing.then(() => this.deleteAll()).catch(() => undefined);
+    });
+    super.subscribeToEvents();
+  }
+
+  async read(dir: string, path: string, json = false): Promise<any> {
+    try {
+      const text = await this.backend.platform.readText(this.directory(dir), relativePath(path));
+      const content = json ? JSON.parse(text) : text;
+      this.log.debug('read', `${json ? 'JSON' : 'String'} file read successfully:`, path);
+      return content;
+    } catch (error) {
+      this.log.error('read', `Failed to read ${json ? 'JSON' : 'string'} file:`, path, error);
+      return null;
+    }
+  }
+
+  async write(dir: string, path: string, data: unknown, json = false): Promise<string> {
+    try {
+      const directory = this.directory(dir);
+      const text = json ? JSON.stringify(data) : (data as string);
+      await this.clearing;
+      const { uri } = await this.backend.fs.writeFile({
+        directory,
+        path: relativePath(path, true),
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+      this.log.debug('write', `${json ? 'JSON' : 'String'} file written successfully:`, path);
+      return uri;
+    } catch (error) {
+      this.log.error('write', `Failed to write ${json ? 'JSON' : 'string'} file:`, path, error);
+      throw error;
+    }
+  }
+
+  /** The document, or its default when it is missing; an unreadable one is kept aside and the default used. */
+  async readJsonFile(dir: string, name: string): Promise<any> {
+    const directory = this.directory(dir);
+    relativePath(name, true);
+    let text: string;
+    try {
+      text = await this.backend.platform.readText(directory, name);
+    } catch (error) {
+      if (!isAbsent(error)) return this.unreadable(directory, name, error);
+      this.log.debug('readJsonFile', 'file does not exist:', name);
+      return this.documentDefault(name);
+    }
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      return this.unreadable(directory, name, error);
+    }
+  }
+
+  /** Replaces the document whole: a temporary file beside it, then moved over it. */
+  async writeJsonFile(dir: string, name: string, data: unknown): Promise<void> {
+    const quiet = isUpdates(name);
+    try {
+      relativePath(name, true);
+      const text = typeof data === 'string' ? data : JSON.stringify(data);
+      await this.clearing;
+      const folder = await this.stripPath(dir, '');
+      const temp = await this.backend.utils.writeTempFile({ directory: folder, filename: name, content: text });
+      if (!quiet) this.log.debug('writeJsonFile', `wrote ${name} to ${temp.path}`);
+      const result = await this.backend.utils.renameFile({
+        sourcePath: folder,
+        sourceName: temp.filename,
+        targetPath: folder,
+        targetName: name,
+      });
+      if (!quiet) this.log.debug('writeJsonFile', `renamed ${temp.filename} to ${name} result:`, result);
+    } catch (error) {
+      if (!quiet) this.log.error('writeJsonFile', 'error writing file:', name, error);
+    }
+  }
+
+  async readBlob(dir: string, path: string): Promise<Blob> {
+    try {
+      return await this.backend.platform.readBlob(this.directory(dir), relativePath(path, true));
+    } catch (error) {
+      this.log.error('readBlob', 'Failed to read Blob file from directory:', dir, path, error);
+      throw error;
+    }
+  }
+
+  /** Replaces the file with the bytes (parents created) and completes with its address. */
+  async writeBlob(dir: string, path: string, content: Bytes): Promise<string> {
+    const quiet = isUpdates(path);
+    const directory = this.directory(dir);
+    relativePath(path, true);
+    const blob = content instanceof Blob ? content : new Blob([content]);
+    await this.clearing;
+    await this.removeForOverwrite(directory, path, quiet);
+    try {
+      const uri = await this.backend.platform.writeBlob(directory, path, blob);
+      if (!quiet) this.log.debug('writeBlob', `${blob.size} bytes written successfully`);
+      return uri;
+    } catch (error) {
+      if (!quiet) this.log.error('writeBlob', `error writing ${path} error:`, error);
+      throw error;
+    }
+  }
+
+  /** Not awaited by callers: the book learns the outcome through its `haveCover` and `coverURL`. */
+  async setCover(id: string, ext: string | null | undefined, base64: string): Promise<void> {
+    let file: string;
+    try {
+      file = `${plainName(id, 'cover id')}.${plainName(ext || 'jpg', 'cover extension')}`;
+    } catch (error) {
+      this.log.error('setCover', error);
+      throw error;
+    }
+    let fields: Record<string, unknown>;
+    try {
+      const uri = await this.writeBlob(FileLocation.Local, `${COVERS_FOLDER}/${file}`, b64toBlob(base64));
+      fields = { haveCover: true, coverURL: this.getInternalURI(uri) };
+      this.log.debug('setCover', 'cover written successfully:', file);
+    } catch (error) {
+      fields = { haveCover: false };
+      this.log.error('setCover', file, error);
+    }
+    try {
+      this.books.set(id, fields);
+    } catch (error) {
+      this.log.error('setCover', error);
+    }
+  }
+
+  /** Always the ".jpg" name, whatever extension the cover was written with. */
+  getCover(id: string): string {
+    return `${this.coversFolder}/${plainName(id, 'cover id')}.jpg`;
+  }
+
+  async checkFile(dir: string, path: string): Promise<boolean> {
+    try {
+      await this.backend.fs.stat({ directory: this.directory(dir), path: relativePath(path) });
+      return true;
+    } catch (error) {
+      if (isAbsent(error)) return false;
+      this.log.error('checkFile', 'Error checking file:', path, error);
+      throw error;
+    }
+  }
+
+  /** Completes at once; the file (never a folder) is deleted afterwards. */
+  removeFile(dir: string, path: string): void {
+    void this.removeFileLater(dir, path);
+  }
+
+  async removeDir(dir: string, path: string): Promise<void> {
+    try {
+      await this.backend.fs.rmdir({ directory: this.directory(dir), path: relativePath(path, true), recursive: true });
+      this.log.debug('removeDir', `Subdirectory ${path} removed successfully from ${dir}`);
+    } catch (error) {
+      if (isAbsent(error)) {
+        this.log.debug('removeDir', `Subdirectory ${path} does not exist in ${dir}, nothing to remove.`);
+        return;
+      }
+      this.log.error('removeDir', `Failed to remove subdirectory ${path} from ${dir}:`, error);
+      throw error;
+    }
+  }
+
+  /** Every entry at the top of the directory, one after the other; a failing entry does not stop the rest. */
+  async deleteDirectoryContents(dir: string): Promise<void> {
+    const directory = this.directory(dir);
+    let files;
+    try {
+      ({ files } = await this.backend.fs.readdir({ directory, path: '' }));
+    } catch (error) {
+      this.log.error('deleteDirectoryContents', `error reading ${dir} contents:`, error);
+      return;
+    }
+    for (const { name, type } of files) {
+      try {
+        if (type === 'directory') {
+          this.log.debug('deleteDirectoryContents', `recursively deleting directory ${name}`);
+          await this.backend.fs.rmdir({ directory, path: name, recursive: true });
+        } else {
+          this.log.debug('deleteDirectoryContents', `deleting file ${name}`);
+          await this.backend.fs.deleteFile({ directory, path: name });
+        }
+      } catch (error) {
+        this.log.error('deleteDirectoryContents', `error deleting ${dir}/${name}:`, error);
+      }
+    }
+  }
+
+  async readLocalDirectory(path: string): Promise<{ files: DirectoryEntry[] }> {
+    const { files } = await this.backend.fs.readdir({ directory: Directory.Data, path: relativePath(path) });
+    return { files: files.map(({ name, type }) => ({ name, type })) };
+  }
+
+  async removeLocalDir(path: string): Promise<void> {
+    await this.backend.fs.rmdir({ directory: Directory.Data, path: relativePath(path, true), recursive: true });
+  }
+
+  removeLocalFile(folder: string, name: string): void {
+    this.removeFile(FileLocation.Local, folder ? `${folder}/${name}` : name);
+  }
+
+  async renameLocalFile(from: string, to: string): Promise<void> {
+    await this.backend.fs.rename({
+      directory: Directory.Data,
+      toDirectory: Directory.Data,
+      from: relativePath(from, true),
+      to: relativePath(to, true),
+    });
+  }
+
+  /** The web-view address of an existing entry; none when it cannot be found. */
+  async getFilePath(dir: string, path: string): Promise<string | undefined> {
+    try {
+      const { uri } = await this.backend.fs.stat({ directory: this.directory(dir), path: relativePath(path) });
+      return this.getInternalURI(uri);
+    } catch (error) {
+      this.log.error('getFilePath', 'error getting file path:', path, error);
+      return undefined;
+    }
+  }
+
+  getInternalURI(address: string): string {
+    return this.backend.platform.address(address);
+  }
+
+  /** The entry's absolute path: its file address without "file://". */
+  async stripPath(dir: string, path: string): Promise<string> {
+    const { uri } = await this.backend.fs.getUri({ directory: this.directory(dir), path: relativePath(path) });
+    return uri.replace(/^file:\/\//, '');
+  }
+
+  getMimeType(name: string): string | undefined {
+    return getMimeType(name);
+  }
+
+  /** A textarea's content is parsed as text only: references are decoded, no markup is made or run. */
+  decodeHTML(text: string): string {
+    const area = document.createElement('textarea');
+    area.innerHTML = text;
+    return area.value;
+  }
+
+  b64toBlob(base64: string, sliceSize = 512): Blob {
+    return b64toBlob(base64, sliceSize);
+  }
+
+  async getNookFolder(): Promise<string> {
+    if (this.nookFolder) return this.nookFolder;
+    for (const folder of NOOK_FOLDERS) {
+      if (!(await this.checkFile(FileLocation.External, folder))) continue;
+      this.nookFolder = folder;
+      return folder;
+    }
+    throw new Error('NOOK folder not found');
+  }
+
+  async createCoversFolder(): Promise<void> {
+    const fs = this.backend.fs;
+    const covers = { directory: Directory.Data, path: COVERS_FOLDER };
+    try {
+      const { uri } = await fs.stat(covers);
+      this.coversFolder = this.getInternalURI(uri);
+      this.log.debug('createCoversFolder', 'found covers folder:', this.coversFolder);
+      return;
+    } catch (error) {
+      if (!isAbsent(error)) return this.coversFailure(error);
+    }
+    try {
+      await fs.mkdir({ ...covers, recursive: true });
+      const { uri } = await fs.getUri(covers);
+      this.coversFolder = this.getInternalURI(uri);
+      this.log.debug('createCoversFolder', 'created covers folder:', this.coversFolder);
+    } catch (error) {
+      this.coversFailure(error);
+    }
+  }
+
+  private coversFailure(error: unknown): never {
+    this.log.error('createCoversFolder', 'Error creating covers folder:', error);
+    throw error;
+  }
+
+  private async deleteAll(): Promise<void> {
+    await this.deleteDirectoryContents(FileLocation.Local);
+    await this.createCoversFolder();
+  }
+
+  private async prepareAddresses(): Promise<void> {
+    try {
+      await this.backend.platform.prepare();
+    } catch (error) {
+      this.log.error('init', 'stored files will not load by address:', error);
+    }
+  }
+
+  private async removeForOverwrite(directory: Directory, path: string, quiet: boolean): Promise<void> {
+    try {
+      await this.backend.fs.deleteFile({ directory, path });
+    } catch (error) {
+      if (isAbsent(error)) return;
+      const failure = new Error(`Failed to prepare for overwriting file: ${errorText(error)}`);
+      if (!quiet) this.log.error('writeBlob', failure.message);
+      throw failure;
+    }
+  }
+
+  private async removeFileLater(dir: string, path: string): Promise<void> {
+    try {
+      const location = { directory: this.directory(dir), path: relativePath(path, true) };
+      const entry = await this.backend.fs.stat(location);
+      if (entry.type !== 'file') return;
+      await this.backend.fs.deleteFile(location);
+      this.log.debug('removeFile', `${path} deleted successfully`);
+    } catch (error) {
+      if (isAbsent(error)) this.log.debug('removeFile', `${path} does not exist`);
+      else this.log.error('removeFile', `error deleting ${path} error:`, error);
+    }
+  }
+
+  private async unreadable(directory: Directory, name: string, error: unknown): Promise<any> {
+    this.log.error('readJsonFile', 'error reading/parsing file:', name, error);
+    const aside = `${name}${UNREADABLE_SUFFIX}${Date.now()}`;
+    try {
+      await this.backend.fs.rename({ directory, from: name, to: aside });
+      this.log.warn('readJsonFile', `unreadable ${name} kept as ${aside}`);
+    } catch (failure) {
+      this.log.error('readJsonFile', `error keeping unreadable ${name} aside:`, failure);
+    }
+    return this.documentDefault(name);
+  }
+
+  private documentDefault(name: string): unknown {
+    switch (name) {
+      case TableType.CONFIG:
+        return { appConfig: this.protos.get('appConfig'), authConfig: {} };
+      case TableType.LIBRARY:
+      case TableType.UPDATES:
+        return [];
+      case TableType.SETTINGS:
+        return this.protos.get('settings');
+      default:
+        return null;
+    }
+  }
+
+  private directory(dir: string): Directory {
+    if (!Object.prototype.hasOwnProperty.call(DIRECTORIES, dir)) throw new Error(`unknown file location ${dir}`);
+    return DIRECTORIES[dir];
+  }
+}
+
+/** Lines logged while "updates.json" is written would queue updates, and so write it again. */
+function isUpdates(path: string): boolean {
+  return path.split('/').pop() === TableType.UPDATES;
+}
