@@ -32,6 +32,60 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for hides its failure; one handed where a void callback is expected hides it too.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.spec.json', './tsconfig.tools.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Tests wire asynchronous stand-ins into mocks typed by their synchronous callers.
+    files: ['**/*.spec.ts', '**/*.testing.ts'],
+    rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+  },
+  {
+    // The library, reading and listening subsystems see the foundation only through its face.
+    files: ['src/app/library/**/*.ts', 'src/app/reading/**/*.ts', 'src/app/listening/**/*.ts'],
+    ignores: ['src/app/reading/engine/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)foundation/.+', message: 'Import the foundation through its index.' }] },
+      ],
+    },
+  },
+  {
+    // The engine is bundled alone and uses no app service.
+    files: ['src/app/reading/engine/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)foundation(/|$)', message: 'The e-book engine imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
+    // The foundation's own files import each other directly, never through the face.
+    files: ['src/app/foundation/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\.?(/\\.\\.)*/?(index)?$', message: 'Import the module itself, not the foundation index.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

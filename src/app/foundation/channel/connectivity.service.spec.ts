@@ -317,7 +317,7 @@ describe('reachability', () => {
     expect(run.http.ping).toHaveBeenCalledTimes(6);
     // A failed request of the app asks once more, and the interval starts again from there.
     await vi.advanceTimersByTimeAsync(4000);
-    run.connectivity.checkStatus();
+    void run.connectivity.checkStatus();
     await flush();
     expect(run.http.ping).toHaveBeenCalledTimes(7);
     await vi.advanceTimersByTimeAsync(9900);
@@ -343,7 +343,7 @@ describe('reachability', () => {
     const first = run.connectivity.checkStatus();
     await flush();
     run.network.change({ connected: true, connectionType: 'cellular' });
-    run.connectivity.checkStatus();
+    void run.connectivity.checkStatus();
     await flush();
     expect(run.http.ping).toHaveBeenCalledTimes(1);
     expect(run.connectivity.connectionType).toBe('cellular');

@@ -142,7 +142,7 @@ describe('plain calls', () => {
 
 describe('foreground calls', () => {
   it('show the network alert once for an unreachable server, then fail; connectivity checks again', async () => {
-    run.utils.init();
+    void run.utils.init();
     const address = await deadAddress();
     await expect(run.http.get_fg(`${address}/v3/code`, { code: 'abc' })).rejects.toThrow('Failed to connect');
     expect(run.displays).toHaveLength(1);

@@ -35,12 +35,16 @@ export abstract class BaseComponent extends BaseObject implements OnInit, AfterV
 
   /** A user event: closes the open popover with the event as its role, else publishes the event. */
   handleUserEvent(event: string, data?: unknown): void {
-    if (this.ui.visible('popover')) this.ui.dismiss('popover', event, data);
+    if (this.ui.visible('popover')) this.closing('handleUserEvent', this.ui.dismiss('popover', event, data));
     else this.events.publish(event, data);
   }
 
   onClose(): void {
     this.unsubscribeFromEvents();
-    this.ui.dismiss(this.type || 'menu');
+    this.closing('onClose', this.ui.dismiss(this.type || 'menu'));
+  }
+
+  private closing(operation: string, dismissed: Promise<void>): void {
+    dismissed.catch((failure: unknown) => this.log.error(operation, 'error:', failure));
   }
 }

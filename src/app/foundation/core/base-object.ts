@@ -15,6 +15,7 @@ import {
   uiFacade,
   updatesFacade,
 } from './facades';
+import type { ServiceMap, ServiceName } from './service-map';
 import * as values from './values';
 
 /** The root of every service, page and component: its name, the table kinds and the facades. */
@@ -68,8 +69,10 @@ export abstract class BaseObject {
     this.events.subscribe(`${name}:ready`, callback);
   }
 
-  getService<T = any>(name: string): T {
-    const service = findService<T>(name);
+  getService<K extends ServiceName>(name: K): ServiceMap[K];
+  getService<T = any>(name: string): T;
+  getService(name: string): unknown {
+    const service = findService(name);
     if (service === undefined) return this.log.throw('getService', `invalid service name ${name}`);
     return service;
   }

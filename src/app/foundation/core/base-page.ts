@@ -43,12 +43,12 @@ export abstract class BasePage
 
   onViewInit(): void {
     // A page shown as something else (a modal) is not on the router's stack, so it goes on ours.
-    if (this.type !== 'page') this.tolerate(() => this.getService('nav').push(this.NAME));
+    if (this.type !== 'page') void this.tolerate(() => this.getService('nav').push(this.NAME));
     void this.init();
   }
 
   onViewDestroy(): void {
-    this.tolerate(() => this.getService('nav').pop());
+    void this.tolerate(() => this.getService('nav').pop());
   }
 
   onWillEnter(): void {

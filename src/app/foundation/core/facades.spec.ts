@@ -74,7 +74,7 @@ describe('books facade', () => {
   it('publishes copies of the records taken at publish time', async () => {
     const seen = recordEvents('book:added', 'book:removed', 'book:opened');
     const added = owner.books.add({ id: 'b2', title: 'Two' });
-    added.title = 'changed after publishing';
+    added!.title = 'changed after publishing';
     owner.books.remove(['b1', 'unknown']);
     owner.books.event('opened', undefined);
     await deliveries();
@@ -163,8 +163,8 @@ describe('other facades', () => {
     registerStub('ui', { dismiss: (...a: unknown[]) => calls.push(['dismiss', ...a]) });
     registerStub('nav', { goto: (...a: unknown[]) => calls.push(['goto', ...a]) });
     registerStub('serverupdates', { sendBookUpdate: (...a: unknown[]) => calls.push(['book', ...a]) });
-    owner.ui.dismiss('popover');
-    owner.nav.goto('/tabs/home');
+    void owner.ui.dismiss('popover');
+    void owner.nav.goto('/tabs/home');
     owner.updates.book('b1', 'opened');
     expect(calls).toEqual([
       ['dismiss', 'popover', 'dismiss', {}],

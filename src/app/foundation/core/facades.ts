@@ -4,11 +4,18 @@ import { findService } from './appservices';
 import { LAST_READ_KEY } from './constants';
 import { TableType } from './enums';
 import { formatArgs } from './log-format';
+import type { FileService } from '../files/file.service';
+import type { StorageService } from '../storage/storage.service';
+import type { ServiceMap, ServiceName } from './service-map';
+
+type HttpParams = Parameters<ServiceMap['http']['get']>[1];
+type TextItem = Parameters<ServiceMap['text']['getItemName']>[0];
 import { asList, isValue, toLower, toUpper } from './values';
 
 export interface FacadeOwner {
   readonly NAME: string;
-  getService(name: string): any;
+  getService<K extends ServiceName>(name: K): ServiceMap[K];
+  getService<T = any>(name: string): T;
 }
 
 type Operation = string | ((...args: any[]) => unknown);
@@ -97,7 +104,8 @@ export function fileFacade(owner: FacadeOwner) {
     writeJSON: (location: string, name: string, data: unknown) => file().writeJsonFile(location, name, data),
     download: (saveOpts: Record<string, unknown>) => file().download(saveOpts),
     cancelDownload: () => file().cancelDownload(),
-    setCover: (id: string, extension: string, data: unknown) => file().setCover(id, extension, data),
+    setCover: (id: string, extension: string, data: Parameters<FileService['setCover']>[2]) =>
+      file().setCover(id, extension, data),
     getCover: (id: string) => file().getCover(id),
     check: (path: string) => file().checkFile('Local', path),
     remove: (location: string, path: string) => file().removeFile(location, path),
@@ -118,7 +126,7 @@ export function storeFacade(owner: FacadeOwner) {
   const storage = () => owner.getService('storage');
   return {
     get: (table: string, keys?: string | string[]) => storage().get(table, keys),
-    set: (table: string, rows: unknown) => storage().set(table, rows),
+    set: (table: string, rows: Parameters<StorageService['set']>[1]) => storage().set(table, rows),
     keys: (table: string) => storage().keys(table),
     clear: (table: string) => storage().clear(table),
     remove: (table: string, keys: string | string[]) => storage().remove(table, keys),
@@ -147,11 +155,11 @@ export function eventsFacade(owner: FacadeOwner) {
 export function httpFacade(owner: FacadeOwner) {
   const http = () => owner.getService('http');
   return {
-    get: (url: string, params?: unknown) => http().get(url, params),
+    get: (url: string, params?: HttpParams) => http().get(url, params),
     post: (url: string, data?: unknown) => http().post(url, data),
     put: (url: string, data?: unknown) => http().put(url, data),
-    delete: (url: string, params?: unknown) => http().delete(url, params),
-    get_fg: (url: string, params?: unknown) => http().get_fg(url, params),
+    delete: (url: string, params?: HttpParams) => http().delete(url, params),
+    get_fg: (url: string, params?: HttpParams) => http().get_fg(url, params),
     post_fg: (url: string, data?: unknown) => http().post_fg(url, data),
     download: (url: string) => http().getFile(url),
     ping: () => http().ping(),
@@ -188,7 +196,7 @@ export function netFacade(owner: FacadeOwner) {
     checkStatus: () => connectivity().checkStatus(),
     checkConnection: (): boolean => {
       if (connectivity().connectionType !== 'none') return true;
-      utils().connectivityAlert();
+      settle(utils().connectivityAlert());
       return false;
     },
     alert: (failure: unknown, options?: Record<string, unknown>) => utils().networkErrorAlert(failure, options ?? {}),
@@ -214,7 +222,8 @@ export function updatesFacade(owner: FacadeOwner) {
   return {
     push: (action: string, data?: unknown) => queue().sendUpdate(action, data ?? {}),
     send: () => queue().sendUpdates(),
-    book: (id: string, action: string, data?: unknown) => queue().sendBookUpdate(id, action, data ?? {}),
+    book: (id: string, action: string, data?: Record<string, unknown>) =>
+      queue().sendBookUpdate(id, action, data ?? {}),
     hasPendingBookUpdates: (): boolean => queue().hasPendingBookUpdates(),
     isPendingDelete: (id: string): boolean => queue().isPendingDelete(id),
     error: (...values: unknown[]) => queue().sendUpdate('error', `${Date.now()}${formatArgs(values)}`),
@@ -226,8 +235,8 @@ export function textFacade(owner: FacadeOwner) {
   return {
     decode: (markup: string) => owner.getService('utils').decodeHTML(markup),
     getPlural: (key: string) => text().getPlural(key),
-    getItemName: (book: unknown) => text().getItemName(book),
-    getItemVerb: (book: unknown) => text().getItemVerb(book),
+    getItemName: (book: TextItem) => text().getItemName(book),
+    getItemVerb: (book: TextItem) => text().getItemVerb(book),
     toLower,
     toUpper,
   };

@@ -28,11 +28,11 @@ export function pollScreen(steps: ScreenPollSteps): void {
       steps.failed(failure);
     }
     if (polls >= SCREEN_POLL_LIMIT) return finish(last ?? steps.stored());
-    steps.schedule(setTimeout(poll, SCREEN_POLL_INTERVAL));
+    steps.schedule(setTimeout(() => void poll(), SCREEN_POLL_INTERVAL));
   };
   const finish = (record: ScreenRecord | undefined) => {
     steps.schedule(undefined);
     if (record) steps.settle(record);
   };
-  steps.schedule(setTimeout(poll, SCREEN_POLL_INTERVAL));
+  steps.schedule(setTimeout(() => void poll(), SCREEN_POLL_INTERVAL));
 }

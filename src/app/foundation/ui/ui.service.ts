@@ -409,7 +409,7 @@ export class UiService extends BaseService {
   setImmersive(enable: boolean, reset = false): Promise<void> {
     const done = qlUtils.setImmersiveMode({ enable, reset });
     try {
-      this.themes.redraw();
+      Promise.resolve(this.themes.redraw()).catch((failure: unknown) => this.log.error('setImmersive', failure));
     } catch {
       // the failed look-up has written its line
     }

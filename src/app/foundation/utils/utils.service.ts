@@ -82,7 +82,7 @@ export class UtilsService extends BaseService {
   closeContent(): void {
     if (!this.isContentOpen()) return;
     this.log.info('closeContent', `closing ${this.nav.path()}`);
-    if (this.ui.visible('details')) this.ui.dismiss('details');
+    if (this.ui.visible('details')) this.settle('closeContent', this.ui.dismiss('details'));
     this.settle('closeContent', this.nav.back());
   }
 

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { findService } from '../../../foundation/core/appservices';
-import { BasePage } from '../../../foundation/core/base-page';
+import { BasePage, findService } from '../../../foundation';
 
 interface DataLine {
   key: string;

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home, library, settings } from 'ionicons/icons';
-import { BasePage } from '../../../foundation/core/base-page';
+import { BasePage } from '../../../foundation';
 
 @Component({
   selector: 'app-tabs',
@@ -17,9 +17,7 @@ export class TabsPage extends BasePage {
 
   /** A tab the reader chose becomes the route on the navigation stack; a pending shelf link then follows. */
   async tabChanged(tab: string): Promise<void> {
-    await this.tolerate(() => {
-      if (this.nav.path().split('/')[2] !== tab) return this.nav.goto(`/tabs/${tab}`);
-    });
+    if (this.nav.path().split('/')[2] !== tab) await this.tolerate(() => this.nav.goto(`/tabs/${tab}`));
     await this.tolerate(() => this.events.publish('tab:changed', { tab }));
   }
 }
