@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO } from './app';
 
 // The demo library server of the end-to-end run (playwright.config.ts).
-const DEMO = 'http://127.0.0.1:4110';
 
 /** Opens the app and waits until the channel, the runner and the overlays are there and the server base is known. */
 async function openApp(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO } from './app';
 
 // The demo library server of the end-to-end run (playwright.config.ts).
-const DEMO = 'http://127.0.0.1:4110';
 const DEAD_MESSAGE = 'This version of the app is no longer supported. Please update it from your app store.';
 
 type Logged = { method: string; path: string; headers: Record<string, string> };

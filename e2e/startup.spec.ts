@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO } from './app';
 
 // The demo library server of the end-to-end run and its account's password (both set in playwright.config.ts).
-const DEMO = 'http://127.0.0.1:4110';
 const ACCOUNT = { email: 'reader@demo.test', password: 'e2e-demo-reader-pass', form_type: 'login_password' };
 
 type Registry = Record<string, any>;
