@@ -4,6 +4,8 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { RouteReuseStrategy } from '@angular/router';
 import { AppComponent } from './app/foundation/app/app.component';
 import { routes } from './app/app.routes';
+import { appSubsystemServices } from './app/app.services';
+import { SUBSYSTEM_SERVICES } from './app/foundation/app/subsystem-services';
 import { appservices } from './app/foundation/core/appservices';
 import { environment } from './environments/environment';
 
@@ -15,5 +17,6 @@ bootstrapApplication(AppComponent, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: SUBSYSTEM_SERVICES, useValue: appSubsystemServices },
   ],
 }).catch((err: unknown) => console.error(err));

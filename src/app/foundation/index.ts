@@ -46,3 +46,4 @@ export * from './utils/utils.service';
 export * from './utils/deep-links';
 export * from './bridges/qlutils';
 export * from './bridges/android-intent';
+export * from './app/subsystem-services';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { AccessService } from '../ui/access.service';
 import { AuthService } from '../channel/auth.service';
@@ -23,6 +23,7 @@ import { UtilsService } from '../utils/utils.service';
 import { VarsService } from '../config/vars.service';
 import { capacitorDevice } from './app-device';
 import { AppRoot } from './app-root';
+import { SUBSYSTEM_SERVICES } from './subsystem-services';
 
 /**
  * The top component and the service "app". Its parameters are every service, in this order, so that
@@ -64,6 +65,8 @@ export class AppComponent extends AppRoot {
     readonly vars: VarsService,
   ) {
     super(capacitorDevice(() => platform.ready()));
+    const injector = inject(Injector);
+    for (const service of inject(SUBSYSTEM_SERVICES)) injector.get(service);
     this.init().catch((failure: unknown) => this.log.error('init', 'start-up stopped:', failure));
   }
 }

@@ -1,0 +1,4 @@
+import type { Type } from '@angular/core';
+
+/** Every service of subsystems 2 to 4, constructed by the app root before start-up. */
+export const appSubsystemServices: readonly Type<unknown>[] = [];
