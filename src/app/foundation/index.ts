@@ -47,3 +47,4 @@ export * from './utils/deep-links';
 export * from './bridges/qlutils';
 export * from './bridges/android-intent';
 export * from './app/subsystem-services';
+export * from './ui/safe-markup.pipe';

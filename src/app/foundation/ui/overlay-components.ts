@@ -9,17 +9,17 @@ const notBuiltYet: ComponentLoader = async () => undefined;
 
 export const OVERLAY_COMPONENTS = {
   /** Book cover modal (input `cover`). */
-  cover: notBuiltYet,
+  cover: () => import('./components/book-cover/book-cover.component').then((m) => m.BookCoverComponent),
   /** Book detail view. */
   details: notBuiltYet,
   /** Server-driven form screen. */
   form: notBuiltYet,
   /** Login window. */
-  login: notBuiltYet,
+  login: () => import('./components/login/login.component').then((m) => m.LoginComponent),
   /** Code redemption. */
   redeem: notBuiltYet,
   /** Problem report. */
-  report: notBuiltYet,
+  report: () => import('./components/issue-reporter/issue-reporter.component').then((m) => m.IssueReporterComponent),
   /** Share help. */
-  share: notBuiltYet,
+  share: () => import('./components/share-modal/share-modal.component').then((m) => m.ShareModalComponent),
 } satisfies Record<string, ComponentLoader>;
