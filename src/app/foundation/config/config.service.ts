@@ -102,7 +102,7 @@ export class ConfigService extends BaseService {
   /** Set when the stored token could not be read: only a sign-in, a sign-out or "delete:all" then touches it. */
   private storedTokenUnread = false;
 
-  constructor(private readonly vars: VarsService) {
+  constructor(readonly vars: VarsService) {
     super('config');
     this.APP_ID = vars.APP_ID;
     this.API_VER = vars.API_VER;
