@@ -304,10 +304,11 @@ describe('covers', () => {
     ['b1', '../../x', /invalid cover extension/],
     ['b1', 'jpg/x', /invalid cover extension/],
     ['b1', 'j\\g', /invalid cover extension/],
-  ])('refuses id %j with extension %j before any path is made', async (id, ext, error) => {
-    await expect(service.setCover(id, ext, png)).rejects.toThrow(error);
+  ])('refuses id %j with extension %j before any path is made, answering no cover', async (id, ext, error) => {
+    await expect(service.setCover(id, ext, png)).resolves.toBeUndefined();
     expect(await storeTree(fs, Directory.Data)).toEqual(['covers/']);
-    expect(library.setBookInfo).not.toHaveBeenCalled();
+    expect(library.setBookInfo).toHaveBeenCalledWith(id, { haveCover: false }, true);
+    expect(lines(spine.console.error).some((line) => line.includes('setCover') && error.test(line))).toBe(true);
   });
 
   it('refuses to make a cover address of an id that is not a plain name', () => {
