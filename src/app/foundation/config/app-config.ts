@@ -3,7 +3,7 @@
 // without pause while the server is down), and a page holds at least one item.
 import type { AppConfig } from '../core/proto.service';
 
-type GuardedKey = 'networkPingInterval' | 'serverUpdateInterval' | 'lastLocationInterval' | 'libraryRackSize';
+export type GuardedKey = 'networkPingInterval' | 'serverUpdateInterval' | 'lastLocationInterval' | 'libraryRackSize';
 
 export const APP_CONFIG_MINIMUMS: Readonly<Record<GuardedKey, number>> = {
   networkPingInterval: 1000,
@@ -26,7 +26,7 @@ export function isAcceptedValue(key: keyof AppConfig, value: unknown): boolean {
  * A stored app configuration laid over the template, so a member an older document lacks takes the template's
  * value; so does a guarded member whose stored value it may not hold. Answers the members that were refused.
  */
-export function overTemplate(template: AppConfig, stored: Record<string, unknown>): [AppConfig, string[]] {
+export function overTemplate(template: AppConfig, stored: Record<string, unknown>): [AppConfig, GuardedKey[]] {
   const appConfig = { ...template, ...stored } as AppConfig;
   const refused = (Object.keys(APP_CONFIG_MINIMUMS) as GuardedKey[]).filter(
     (key) => !isAcceptedValue(key, appConfig[key]),
