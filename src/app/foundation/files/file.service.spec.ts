@@ -98,7 +98,7 @@ describe('documents', () => {
   });
 
   it('reads back what was written, and a text is written as it stands', async () => {
-    await service.writeJsonFile(FileLocation.Local, TableType.LIBRARY, [{ id: 'b1', title: 'Été' }]);
+    expect(await service.writeJsonFile(FileLocation.Local, TableType.LIBRARY, [{ id: 'b1', title: 'Été' }])).toBe(true);
     expect(await service.readJsonFile(FileLocation.Local, TableType.LIBRARY)).toEqual([{ id: 'b1', title: 'Été' }]);
     await service.writeJsonFile(FileLocation.Local, 'other.json', '{"a":1}');
     expect(await text('other.json')).toBe('{"a":1}');
@@ -164,12 +164,12 @@ describe('documents', () => {
   });
 
   it.each(['writeTempFile', 'renameFile'] as const)(
-    'keeps the old document whole when %s fails, and completes without failing',
+    'keeps the old document whole when %s fails, and completes without failing, answering that it failed',
     async (step) => {
       await writeText(TableType.SETTINGS, '{"theme":"white"}');
       utils.failWith(step, 'disk full');
       await expect(service.writeJsonFile(FileLocation.Local, TableType.SETTINGS, { theme: 'black' })).resolves.toBe(
-        undefined,
+        false,
       );
       expect(await text(TableType.SETTINGS)).toBe('{"theme":"white"}');
       expect(logged(spine.console.error, 'error writing file')).toBe(true);

@@ -112,8 +112,11 @@ export class FileService extends BaseService {
     }
   }
 
-  /** Replaces the document whole: a temporary file beside it, then moved over it. */
-  async writeJsonFile(dir: string, name: string, data: unknown): Promise<void> {
+  /**
+   * Replaces the document whole: a temporary file beside it, then moved over it. Never fails: answers whether the
+   * document is in place, for the storage service, which must not take a lost write for a done one.
+   */
+  async writeJsonFile(dir: string, name: string, data: unknown): Promise<boolean> {
     const quiet = isUpdates(name);
     try {
       relativePath(name, true);
@@ -129,8 +132,10 @@ export class FileService extends BaseService {
         targetName: name,
       });
       if (!quiet) this.log.debug('writeJsonFile', `renamed ${temp.filename} to ${name} result:`, result);
+      return true;
     } catch (error) {
       if (!quiet) this.log.error('writeJsonFile', 'error writing file:', name, error);
+      return false;
     }
   }
 
