@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILT_IN_FEED, connectivityRun, eventsSeen, type ConnectivityRun } from './connectivity.testing';
 import { TableType } from '../core/enums';
+import { consoleText } from '../config/config.testing';
 
 const OFFLINE = { connected: false, connectionType: 'none' };
 const WIFI = { connected: true, connectionType: 'wifi' };
@@ -117,6 +118,22 @@ describe('the hello reply', () => {
     ['server_update_interval null', { server_update_interval: null }, interval, 10000],
     ['server_update_interval as a list', { server_update_interval: [20000] }, interval, 10000],
     ['a member not in the table', { unknown_member: 5, serverUpdateInterval: 1 }, interval, 10000],
+    ['server_update_interval of zero', { server_update_interval: 0 }, interval, 10000],
+    ['server_update_interval of 1000', { server_update_interval: '1000' }, interval, 1000],
+    [
+      'network_ping_interval under a second',
+      { network_ping_interval: 999 },
+      (run) => run.config.appConfig.networkPingInterval,
+      10000,
+    ],
+    [
+      'last_location_interval of zero',
+      { last_location_interval: '0' },
+      (run) => run.config.appConfig.lastLocationInterval,
+      30000,
+    ],
+    ['library_rack_size of zero', { library_rack_size: 0 }, (run) => run.config.appConfig.libraryRackSize, 24],
+    ['library_rack_size of one', { library_rack_size: 1 }, (run) => run.config.appConfig.libraryRackSize, 1],
   ];
 
   it.each(rows)('%s', async (_name, reply, read, expected, options) => {
@@ -149,12 +166,12 @@ describe('the hello reply', () => {
     const run = await connectivityRun();
     const save = vi.spyOn(run.config, 'save');
     run.http.get.mockResolvedValue({
-      last_location_interval: 1,
+      last_location_interval: 1001,
       library_rack_size: 2,
       library_refresh_interval: 3,
-      network_ping_interval: 4,
+      network_ping_interval: 1004,
       screen_wake_timeout: 5,
-      server_update_interval: 6,
+      server_update_interval: 1006,
     });
     run.authReady();
     await flush();
@@ -325,6 +342,21 @@ describe('reachability', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(run.http.ping).toHaveBeenCalledTimes(8);
     expect(eventsSeen(run, 'connection:down')).toBe(1);
+  });
+
+  it('keeps its interval, logged, when the hello asks for pings without pause, and saves nothing', async () => {
+    const run = await connectivityRun();
+    const save = vi.spyOn(run.config, 'save');
+    run.http.get.mockResolvedValue({ network_ping_interval: 0, server_update_interval: '0' });
+    run.authReady();
+    await flush();
+    expect(save).not.toHaveBeenCalled();
+    expect(consoleText(run.spine)).toContain('sayHello network_ping_interval 0 is too small; keeping 10000');
+    expect(consoleText(run.spine)).toContain('sayHello server_update_interval 0 is too small; keeping 10000');
+    run.http.ping.mockImplementation(serverDown);
+    await run.connectivity.checkStatus();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(run.http.ping).toHaveBeenCalledTimes(4);
   });
 
   it('follows a network_ping_interval the hello changed', async () => {

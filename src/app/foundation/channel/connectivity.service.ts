@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BaseService } from '../core/base-service';
 import { ConfigService } from '../config/config.service';
+import { isAcceptedValue } from '../config/app-config';
 import { APP_CONFIG_MEMBERS, isRecord, wholeNumber } from './hello-members';
 import { platformNetwork, type NetworkSource, type NetworkStatus } from './network-status';
 import { SettingsService } from '../config/settings.service';
@@ -172,6 +173,10 @@ export class ConnectivityService extends BaseService {
       }
       const number = wholeNumber(value);
       if (number === undefined) continue;
+      if (!isAcceptedValue(key, number)) {
+        this.log.warn('sayHello', `${member} ${number} is too small; keeping`, this.config.appConfig[key]);
+        continue;
+      }
       this.config.appConfig[key] = number;
       changedTimings = true;
     }

@@ -61,8 +61,34 @@ describe('identification headers', () => {
     expect(elsewhere.requests).toHaveLength(2);
     for (const { headers } of elsewhere.requests) {
       expect(Object.keys(headers).filter((name) => name.startsWith('x-quillary'))).toEqual([]);
-      expect(headers['content-type']).not.toBe('application/json');
     }
+  });
+
+  it('say that a JSON body is JSON to any host, and put no type on a request without a body', async () => {
+    await run.http.get(`${elsewhere.url}/v3/hello`);
+    await run.http.post(`${elsewhere.url}/v3/demo/echo`, { ok: true });
+    const [get, post] = elsewhere.requests;
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.body).toEqual({ ok: true });
+    await run.http.put(`${elsewhere.url}/v3/nothing`, { id: 'x' });
+    expect(header(elsewhere, 'Content-Type')).toBe('application/json');
+  });
+
+  it('go over https only: the server host named over plain http gets none of them', async () => {
+    const secure = httpRun(PRODUCTION_SERVER, { production: true });
+    const sent: TransportRequest[] = [];
+    secure.http.transport = async (request) => (sent.push(request), { status: 200, data: '{}' });
+    secure.config.authConfig.authInfo = { email: 'reader@example.org', token: 'tok-secret' };
+    const plain = PRODUCTION_SERVER.replace('https:', 'http:');
+    await secure.http.get(`${plain}/v3/library`);
+    await secure.http.post(`${plain}/v3/updates`, []);
+    await secure.http.get(`${PRODUCTION_SERVER}/v3/library`);
+    expect(sent.map((request) => request.headers['X-Quillary-Auth-Token'])).toEqual([
+      undefined,
+      undefined,
+      'tok-secret',
+    ]);
   });
 
   it('follow a move of the server base: the old host gets none, the new one gets them', async () => {
@@ -131,9 +157,10 @@ describe('plain calls', () => {
     await expect(run.http.get(`${address}/v3/hello`)).rejects.toThrow('Failed to connect');
   });
 
-  it('never write a token or a password into a trace', async () => {
+  it('never write a token, a password or a one-time code into a trace', async () => {
     run.config.authConfig.authInfo = { email: 'reader@example.org', token: 'tok-in-header' };
     await run.http.post(`${demo.url}/v3/demo/echo`, { email: 'a@b.c', password: 'pw-in-body', token: 'tok-in-body' });
+    await run.http.post(`${demo.url}/v3/login`, { email: 'a@b.c', instant: 'pw-in-code', form_type: 'login_instant' });
     await run.http.get(`${demo.url}/v3/hello`, { token: 'tok-in-query', confirmPass: 'pw-in-query' });
     expect(run.logged()).toContain('request succeeded');
     expect(run.logged()).not.toMatch(/tok-in|pw-in/);

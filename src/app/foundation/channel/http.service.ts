@@ -92,7 +92,7 @@ export class HttpService extends BaseService {
       const reply = await this.transport({
         method,
         url,
-        headers: this.headersFor(url),
+        headers: this.headersFor(url, hasBody),
         ...(hasBody ? { data } : { params: (data ?? {}) as Params }),
         ...(timeout ? { timeout } : {}),
       });
@@ -105,10 +105,14 @@ export class HttpService extends BaseService {
     }
   }
 
-  /** Read afresh for every request, so a sign-in, a sign-out or a move of the server base shows at once. */
-  private headersFor(url: string): Record<string, string> {
-    if (!isLibraryServerAddress(url, this.config.BASE_URL)) return {};
-    return { 'Content-Type': 'application/json', ...this.config.requestHeaders() };
+  /**
+   * Every JSON body says it is JSON, whoever gets it; the identification headers only go to the library server's
+   * hosts, read afresh for every request, so a sign-in, a sign-out or a move of the server base shows at once.
+   */
+  private headersFor(url: string, hasBody: boolean): Record<string, string> {
+    const json: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (!isLibraryServerAddress(url, this.config.BASE_URL, this.config.vars.IS_PRODUCTION)) return hasBody ? json : {};
+    return { ...json, ...this.config.requestHeaders() };
   }
 
   private decode(url: string, data: unknown): any {

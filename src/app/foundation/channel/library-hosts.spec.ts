@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isLibraryServerAddress } from './library-hosts';
 
 const BASE = 'https://api.quillary.app';
+const LOCAL_BASE = 'http://127.0.0.1:4010';
 
 describe('library server hosts', () => {
   it.each([
@@ -19,11 +20,43 @@ describe('library server hosts', () => {
     ['not an address', 'not a url', false],
     ['an empty address', '', false],
   ])('%s: %s', (_case, address, expected) => {
-    expect(isLibraryServerAddress(address, BASE)).toBe(expected);
+    expect(isLibraryServerAddress(address, BASE, true)).toBe(expected);
+  });
+
+  it.each([
+    ['the base host over plain http', 'http://api.quillary.app/v3/hello', BASE, true, false],
+    ['the base host over plain http in a development build', 'http://api.quillary.app/v3', BASE, false, false],
+    ['the file domain over plain http', 'http://files.quillary.app/abc/book.epub', BASE, false, false],
+    ['the base host over another scheme', 'ws://api.quillary.app/v3', BASE, false, false],
+    ['a loopback base over http in a development build', `${LOCAL_BASE}/v3/hello`, LOCAL_BASE, false, true],
+    ['a loopback base over http in a production build', `${LOCAL_BASE}/v3/hello`, LOCAL_BASE, true, false],
+    [
+      '"localhost" over http in a development build',
+      'http://localhost:4010/ping',
+      'http://localhost:4010',
+      false,
+      true,
+    ],
+    [
+      'a loopback base over https in a production build',
+      'https://127.0.0.1:4010/v3',
+      'https://127.0.0.1:4010',
+      true,
+      true,
+    ],
+    [
+      'another machine over http in a development build',
+      'http://10.0.0.2:4010/v3',
+      'http://10.0.0.2:4010',
+      false,
+      false,
+    ],
+  ])('%s: %s', (_case, address, base, production, expected) => {
+    expect(isLibraryServerAddress(address, base, production)).toBe(expected);
   });
 
   it('with no server base yet, only the maker file domain', () => {
-    expect(isLibraryServerAddress('https://api.quillary.app/v3', '')).toBe(false);
-    expect(isLibraryServerAddress('https://files.quillary.app/a', '')).toBe(true);
+    expect(isLibraryServerAddress('https://api.quillary.app/v3', '', true)).toBe(false);
+    expect(isLibraryServerAddress('https://files.quillary.app/a', '', true)).toBe(true);
   });
 });

@@ -19,7 +19,8 @@ export class RequestService extends BaseService implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!isLibraryServerAddress(request.url, this.config.BASE_URL)) return next.handle(request);
+    if (!isLibraryServerAddress(request.url, this.config.BASE_URL, this.config.vars.IS_PRODUCTION))
+      return next.handle(request);
     return next.handle(request.clone({ setHeaders: this.config.requestHeaders() }));
   }
 }

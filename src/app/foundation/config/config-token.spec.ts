@@ -59,6 +59,42 @@ describe('the sign-in token at start-up', () => {
     expect(next.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(TOKEN);
   });
 
+  it('stays in "config.json" while protected storage refuses it, and moves at the first start that takes it', async () => {
+    const storage = storedConfig({ loginEmail: 'reader@example.com', authInfo: SIGN_IN });
+    const backend = new MemoryTokenBackend();
+    backend.writeFailure = new Error('keychain locked');
+    const run = configRun({ storage, backend });
+    await run.config.init();
+    await run.config.setLoginEmail('reader@example.org');
+    await deliveries();
+    expect(storage.stored(TableType.CONFIG).authConfig.authInfo.token).toBe(TOKEN);
+    expect(run.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(TOKEN);
+    expect(consoleText(run.spine)).not.toContain(TOKEN);
+
+    backend.writeFailure = null;
+    const next = await restart(run);
+    await deliveries();
+    expect(backend.token).toBe(TOKEN);
+    expect(storage.stored(TableType.CONFIG).authConfig.authInfo).toEqual({ ...SIGN_IN, token: '' });
+    expect(next.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(TOKEN);
+  });
+
+  it.each([
+    ['a fresh sign-in', { email: 'reader@example.com', token: 'tok-fresh' }, 'tok-fresh'],
+    ['a sign-out', { email: '', token: '' }, ''],
+  ])('left in "config.json" gives way to %s, which protected storage refuses too', async (_case, info, header) => {
+    const storage = storedConfig({ loginEmail: 'reader@example.com', authInfo: SIGN_IN });
+    const backend = new MemoryTokenBackend();
+    backend.writeFailure = new Error('keychain locked');
+    const run = configRun({ storage, backend });
+    await run.config.init();
+    await run.config.setAuthInfo(info);
+    await deliveries();
+    expect(storage.stored(TableType.CONFIG).authConfig.authInfo).toEqual({ ...info, token: '' });
+    expect(storage.allText()).not.toMatch(/tok-/);
+    expect(run.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(header);
+  });
+
   it('is read from protected storage when the document has a sign-in record', async () => {
     const backend = new MemoryTokenBackend();
     backend.token = TOKEN;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qlUtilsWeb } from '../../../../plugins/QLUtils/web';
 import { DEVELOPMENT_SERVER, PRODUCTION_SERVER } from './build-settings';
-import { configRun, DEVICE_ID, IPHONE, type ConfigRun } from './config.testing';
+import { configRun, consoleText, DEVICE_ID, IPHONE, type ConfigRun } from './config.testing';
 import { TableType } from '../core/enums';
 import { resetPlatformFacts, setPlatformFacts, type PlatformFacts } from './platform';
 import { appConfigProto } from '../core/proto.service';
@@ -332,6 +332,36 @@ describe('start-up', () => {
     expect(run.config.appConfig).toMatchObject({ showDebugInfo: true, libraryRackSize: 48 });
     expect(run.config.IS_QUILLARY).toBe(true);
     expect(run.config.UUID).toBe(DEVICE_ID);
+  });
+
+  it('lays a stored configuration that lacks newer members over the template', async () => {
+    setPlatformFacts(IPHONE);
+    run = configRun();
+    run.storage.files.set(
+      TableType.CONFIG,
+      JSON.stringify({ appConfig: { showDebugInfo: true, libraryRackSize: 48 }, authConfig: {} }),
+    );
+    await run.config.init();
+    await deliveries();
+    const expected = { ...appConfigProto, showDebugInfo: true, libraryRackSize: 48 };
+    expect(run.config.appConfig).toEqual(expected);
+    expect(run.storage.stored(TableType.CONFIG).appConfig).toEqual(expected);
+  });
+
+  it.each([
+    ['zero timers and an empty page', { networkPingInterval: 0, serverUpdateInterval: 0, libraryRackSize: 0 }],
+    ['timers under a second', { networkPingInterval: 999, lastLocationInterval: 50 }],
+    ['values that are not numbers', { serverUpdateInterval: '20000', lastLocationInterval: null }],
+  ])('gives stored %s the template values, logged', async (_case, stored) => {
+    setPlatformFacts(IPHONE);
+    run = configRun();
+    run.storage.files.set(
+      TableType.CONFIG,
+      JSON.stringify({ appConfig: { ...appConfigProto, screenWakeTimeout: 0, ...stored }, authConfig: {} }),
+    );
+    await run.config.init();
+    expect(run.config.appConfig).toEqual({ ...appConfigProto, screenWakeTimeout: 0 });
+    for (const key of Object.keys(stored)) expect(consoleText(run.spine)).toContain(`init stored ${key} refused`);
   });
 
   it('stops when the device plugin fails', async () => {

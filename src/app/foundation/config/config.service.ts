@@ -6,6 +6,7 @@ import { TableType } from '../core/enums';
 import { loadPlatformFacts } from './platform';
 import { appConfigProto, type AppConfig, type AuthConfig, type AuthInfo } from '../core/proto.service';
 import { qlUtils } from '../bridges/qlutils';
+import { overTemplate } from './app-config';
 import { isAcceptedServerBase } from './server-base';
 import { TokenStore } from './token-store/token-store';
 import { isValue } from '../core/values';
@@ -101,8 +102,10 @@ export class ConfigService extends BaseService {
   private storedToken: string | undefined;
   /** Set when the stored token could not be read: only a sign-in, a sign-out or "delete:all" then touches it. */
   private storedTokenUnread = false;
+  /** A token "config.json" held at start-up that protected storage has not taken yet: it stays in the document. */
+  private documentToken = '';
 
-  constructor(private readonly vars: VarsService) {
+  constructor(readonly vars: VarsService) {
     super('config');
     this.APP_ID = vars.APP_ID;
     this.API_VER = vars.API_VER;
@@ -167,13 +170,19 @@ export class ConfigService extends BaseService {
     return headers;
   }
 
-  /** Writes "config.json" with an empty token; the token itself goes to protected storage. Failures are logged. */
+  /**
+   * Writes "config.json" with an empty token; the token itself goes to protected storage. A token the document
+   * still holds from before stays in it until protected storage has taken it. Failures are logged.
+   */
   async save(): Promise<void> {
     const authInfo = this.authConfig.authInfo;
-    if (isRecord(authInfo)) await this.saveToken(tokenOf(authInfo));
+    if (isRecord(authInfo)) {
+      const token = tokenOf(authInfo);
+      if ((await this.saveToken(token)) || token !== this.documentToken) this.documentToken = '';
+    }
     const rows = [
       { key: 'appConfig', value: this.appConfig },
-      { key: 'authConfig', value: withoutToken(this.authConfig) },
+      { key: 'authConfig', value: withToken(this.authConfig, this.documentToken) },
     ];
     try {
       await this.store.set(TableType.CONFIG, rows);
@@ -308,18 +317,27 @@ export class ConfigService extends BaseService {
       this.log.error('init', 'error reading config.json:', failure);
     }
     // Copies: the token must never sit in the storage service's cached document.
-    this.appConfig = isRecord(document.appConfig)
-      ? copy(document.appConfig as AppConfig)
-      : this.protos.get('appConfig');
+    this.appConfig = this.storedAppConfig(document.appConfig);
     this.authConfig = isRecord(document.authConfig) ? copy(document.authConfig as AuthConfig) : ({} as AuthConfig);
     const authInfo = this.authConfig.authInfo;
     if (!isRecord(authInfo)) return;
-    if (tokenOf(authInfo)) {
+    const token = tokenOf(authInfo);
+    if (token) {
       this.log.info('init', 'moving the token out of config.json');
+      this.documentToken = token;
       await this.save();
       return;
     }
     authInfo.token = await this.readStoredToken();
+  }
+
+  /** An older document may lack newer members, or hold a timer too short to run: those take the template's. */
+  private storedAppConfig(stored: unknown): AppConfig {
+    const template = this.protos.get('appConfig') as AppConfig;
+    if (!isRecord(stored)) return template;
+    const [appConfig, refused] = overTemplate(template, copy(stored));
+    for (const key of refused) this.log.warn('init', `stored ${key} refused; using`, appConfig[key]);
+    return appConfig;
   }
 
   private async readStoredToken(): Promise<string> {
@@ -334,13 +352,16 @@ export class ConfigService extends BaseService {
     }
   }
 
-  private async saveToken(token: string): Promise<void> {
-    if (token === this.storedToken) return;
-    if (this.storedTokenUnread && !token) return;
+  /** Whether protected storage holds the token (or is left alone, unread, while there is none to store). */
+  private async saveToken(token: string): Promise<boolean> {
+    if (token === this.storedToken) return true;
+    if (this.storedTokenUnread && !token) return true;
     try {
       await this.storeToken(token);
+      return true;
     } catch (failure) {
       this.log.error('save', 'error writing to protected storage:', failure);
+      return false;
     }
   }
 
@@ -349,6 +370,7 @@ export class ConfigService extends BaseService {
     this.appConfig = this.protos.get('appConfig');
     this.authConfig = this.protos.get('authConfig');
     this.storedTokenUnread = false;
+    this.documentToken = '';
     await this.save();
   }
 
@@ -399,9 +421,9 @@ function tokenOf(authInfo: Record<string, unknown>): string {
   return typeof authInfo['token'] === 'string' ? authInfo['token'] : '';
 }
 
-function withoutToken(authConfig: AuthConfig): AuthConfig {
+function withToken(authConfig: AuthConfig, token: string): AuthConfig {
   const authInfo = authConfig.authInfo;
-  return isRecord(authInfo) ? { ...authConfig, authInfo: { ...authInfo, token: '' } } : { ...authConfig };
+  return isRecord(authInfo) ? { ...authConfig, authInfo: { ...authInfo, token } } : { ...authConfig };
 }
 
 function copy<T>(record: T): T {

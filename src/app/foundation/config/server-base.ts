@@ -14,6 +14,6 @@ export function isAcceptedServerBase(base: unknown, production: boolean): boolea
   return address.protocol === 'http:' && !production && isLoopback(address.hostname);
 }
 
-function isLoopback(hostname: string): boolean {
+export function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }

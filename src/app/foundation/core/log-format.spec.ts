@@ -47,12 +47,16 @@ describe('argument formatter', () => {
       `{form: [{password: ${SECRET_MASK}, confirmPass: ${SECRET_MASK}}]}`,
     ],
     [{ token: '' }, `{token: ${SECRET_MASK}}`],
+    [
+      { email: 'a@b.c', instant: 'abc123', form_type: 'login_instant' },
+      `{email: "a@b.c", instant: ${SECRET_MASK}, form_type: "login_instant"}`,
+    ],
   ])('masks secrets at any depth: %o', (record, expected) => {
     expect(formatArg(record)).toBe(expected);
     expect(formatArg(record)).not.toContain('abc123');
   });
 
-  it('masks a secret given as a label', () => {
-    expect(formatArgs(['token:', 'abc123'])).toBe(` : token = ${SECRET_MASK}`);
+  it.each(['token', 'instant'])('masks a secret given as the label %s', (label) => {
+    expect(formatArgs([`${label}:`, 'abc123'])).toBe(` : ${label} = ${SECRET_MASK}`);
   });
 });

@@ -1,7 +1,8 @@
 // The logger's argument formatter: one text per call, with long texts and manifests replaced by
 // their lengths and secrets masked.
 
-const SECRET_MEMBERS = new Set(['token', 'password', 'confirmPass']);
+// `instant` is the one-time sign-in code, as good as a password while it lasts.
+const SECRET_MEMBERS = new Set(['token', 'password', 'confirmPass', 'instant']);
 export const SECRET_MASK = '<MASKED>';
 const MAX_TEXT = 100;
 

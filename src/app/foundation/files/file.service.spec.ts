@@ -98,7 +98,7 @@ describe('documents', () => {
   });
 
   it('reads back what was written, and a text is written as it stands', async () => {
-    await service.writeJsonFile(FileLocation.Local, TableType.LIBRARY, [{ id: 'b1', title: 'Été' }]);
+    expect(await service.writeJsonFile(FileLocation.Local, TableType.LIBRARY, [{ id: 'b1', title: 'Été' }])).toBe(true);
     expect(await service.readJsonFile(FileLocation.Local, TableType.LIBRARY)).toEqual([{ id: 'b1', title: 'Été' }]);
     await service.writeJsonFile(FileLocation.Local, 'other.json', '{"a":1}');
     expect(await text('other.json')).toBe('{"a":1}');
@@ -164,12 +164,12 @@ describe('documents', () => {
   });
 
   it.each(['writeTempFile', 'renameFile'] as const)(
-    'keeps the old document whole when %s fails, and completes without failing',
+    'keeps the old document whole when %s fails, and completes without failing, answering that it failed',
     async (step) => {
       await writeText(TableType.SETTINGS, '{"theme":"white"}');
       utils.failWith(step, 'disk full');
       await expect(service.writeJsonFile(FileLocation.Local, TableType.SETTINGS, { theme: 'black' })).resolves.toBe(
-        undefined,
+        false,
       );
       expect(await text(TableType.SETTINGS)).toBe('{"theme":"white"}');
       expect(logged(spine.console.error, 'error writing file')).toBe(true);
@@ -304,10 +304,11 @@ describe('covers', () => {
     ['b1', '../../x', /invalid cover extension/],
     ['b1', 'jpg/x', /invalid cover extension/],
     ['b1', 'j\\g', /invalid cover extension/],
-  ])('refuses id %j with extension %j before any path is made', async (id, ext, error) => {
-    await expect(service.setCover(id, ext, png)).rejects.toThrow(error);
+  ])('refuses id %j with extension %j before any path is made, answering no cover', async (id, ext, error) => {
+    await expect(service.setCover(id, ext, png)).resolves.toBeUndefined();
     expect(await storeTree(fs, Directory.Data)).toEqual(['covers/']);
-    expect(library.setBookInfo).not.toHaveBeenCalled();
+    expect(library.setBookInfo).toHaveBeenCalledWith(id, { haveCover: false }, true);
+    expect(lines(spine.console.error).some((line) => line.includes('setCover') && error.test(line))).toBe(true);
   });
 
   it('refuses to make a cover address of an id that is not a plain name', () => {

@@ -112,8 +112,11 @@ export class FileService extends BaseService {
     }
   }
 
-  /** Replaces the document whole: a temporary file beside it, then moved over it. */
-  async writeJsonFile(dir: string, name: string, data: unknown): Promise<void> {
+  /**
+   * Replaces the document whole: a temporary file beside it, then moved over it. Never fails: answers whether the
+   * document is in place, for the storage service, which must not take a lost write for a done one.
+   */
+  async writeJsonFile(dir: string, name: string, data: unknown): Promise<boolean> {
     const quiet = isUpdates(name);
     try {
       relativePath(name, true);
@@ -129,8 +132,10 @@ export class FileService extends BaseService {
         targetName: name,
       });
       if (!quiet) this.log.debug('writeJsonFile', `renamed ${temp.filename} to ${name} result:`, result);
+      return true;
     } catch (error) {
       if (!quiet) this.log.error('writeJsonFile', 'error writing file:', name, error);
+      return false;
     }
   }
 
@@ -161,23 +166,20 @@ export class FileService extends BaseService {
     }
   }
 
-  /** Not awaited by callers: the book learns the outcome through its `haveCover` and `coverURL`. */
+  /**
+   * Not awaited by callers, so it never fails: the book learns the outcome through its `haveCover` and
+   * `coverURL`. An id or extension that is no plain name makes no path at all and counts as a failed write.
+   */
   async setCover(id: string, ext: string | null | undefined, base64: string): Promise<void> {
-    let file: string;
-    try {
-      file = `${plainName(id, 'cover id')}.${plainName(ext || 'jpg', 'cover extension')}`;
-    } catch (error) {
-      this.log.error('setCover', error);
-      throw error;
-    }
     let fields: Record<string, unknown>;
     try {
+      const file = `${plainName(id, 'cover id')}.${plainName(ext || 'jpg', 'cover extension')}`;
       const uri = await this.writeBlob(FileLocation.Local, `${COVERS_FOLDER}/${file}`, b64toBlob(base64));
       fields = { haveCover: true, coverURL: this.getInternalURI(uri) };
       this.log.debug('setCover', 'cover written successfully:', file);
     } catch (error) {
       fields = { haveCover: false };
-      this.log.error('setCover', file, error);
+      this.log.error('setCover', id, error);
     }
     try {
       this.books.set(id, fields);

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deliveries } from '../core/registry.testing';
-import { fileStub, startStorage } from './storage.testing';
+import { consoleLines, fileStub, startStorage, webFileService } from './storage.testing';
+
+afterEach(() => vi.unstubAllGlobals());
 
 /** A file stand-in whose document writes wait until the test lets each one finish. */
 function slowWrites() {
@@ -8,12 +10,13 @@ function slowWrites() {
   const finish: Array<(failure?: Error) => void> = [];
   let running = 0;
   const seen = { most: 0 };
+  // Like the file service, a write that fails completes, answering that it did not write.
   file.writeJsonFile.mockImplementation(async (_location: string, name: string, data: unknown) => {
     running++;
     seen.most = Math.max(seen.most, running);
     file.writes.push({ name, data: JSON.parse(JSON.stringify(data)) });
     try {
-      await new Promise<void>((resolve, reject) => finish.push((failure) => (failure ? reject(failure) : resolve())));
+      return await new Promise<boolean>((resolve) => finish.push((failure) => resolve(!failure)));
     } finally {
       running--;
     }
@@ -140,6 +143,21 @@ describe('storage documents', () => {
     await turns();
     expect(file.writes.map((write) => write.data)).toEqual([[{ id: 'b1' }], [{ id: 'b1' }]]);
     finish.shift()!();
+  });
+
+  it('takes a write the real file service could not make for a failed one, and writes it again at the next save', async () => {
+    const files = webFileService();
+    const { storage, spine } = await startStorage(undefined, { file: files.file });
+    files.utils.failWith('renameFile', 'disk full');
+    storage.saveFile('settings.json', { theme: 'night' });
+    const failed = () => consoleLines(spine).some((line) => line.includes('storage::saveFile : error writing file'));
+    await vi.waitFor(() => expect(failed()).toBe(true));
+    expect(consoleLines(spine).some((line) => line.includes('settings.json saved successfully'))).toBe(false);
+    expect(await files.text('settings.json')).toBeUndefined();
+
+    files.utils.failWith('renameFile', null);
+    storage.saveFile('settings.json');
+    await vi.waitFor(async () => expect(await files.text('settings.json')).toBe('{"theme":"night"}'));
   });
 
   it('keeps a failed write of the update queue out of the error log, which would queue it again', async () => {

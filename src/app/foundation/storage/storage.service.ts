@@ -35,7 +35,6 @@ export const DATABASE_NAME = 'quillary';
 export const NOT_READY = 'Database not initialized or opened.';
 
 const TABLES: readonly string[] = Object.values(TableType);
-const DOCUMENTS = TABLES.filter(isFileTable);
 
 type Waiter = { resolve: () => void; reject: (failure: unknown) => void };
 type Document = any;
@@ -290,7 +289,8 @@ export class StorageService extends BaseService {
     this.writing.set(table, true);
     let failure: unknown = null;
     try {
-      await this.getService('file').writeJsonFile(FileLocation.Local, table, this.cache.get(table));
+      if (!(await this.getService('file').writeJsonFile(FileLocation.Local, table, this.cache.get(table))))
+        throw new Error(`${table} not written`);
       this.log.local('saveFile', `${table} saved successfully`);
     } catch (error) {
       failure = error ?? new Error(`${table} not written`);
@@ -330,7 +330,8 @@ export class StorageService extends BaseService {
       await driver.open(this.dbName);
       this.db = driver;
       for (const table of SQL_TABLES) await driver.exec(this.prepareQuery(CREATE_TABLE, table));
-      if (await this.hasOlderTable(driver)) await this.migrate(driver);
+      // Only a database just moved in is migrated: an older table left by a failed migration is never read again.
+      if (moving && (await this.hasOlderTable(driver))) await this.migrate(driver);
     } catch (error) {
       this.log.error('init', 'error:', error);
       if (!this.db) this.refuse(error);
@@ -364,28 +365,64 @@ export class StorageService extends BaseService {
     return (await db.query(OLDER_TABLE_EXISTS, [OLDER_TABLE])).length > 0;
   }
 
-  /** The older table goes only once everything converted from it is stored; until then each start migrates again. */
+  /**
+   * Converts the older table once. A document this generation has already written is kept, never replaced by the
+   * older one; the older table goes only once every document converted from it is really written.
+   */
   private async migrate(db: SqlDriver): Promise<void> {
+    const kept = await this.existingDocuments([TableType.CONFIG, TableType.SETTINGS, TableType.LIBRARY]);
+    const saved: string[] = [];
+    const save = (table: string, document: unknown) => {
+      if (kept.has(table)) {
+        this.log.info('init', `keeping ${table}; the older generation's is not taken`);
+        return;
+      }
+      this.saveFile(table, document);
+      saved.push(table);
+    };
     const converter = new OlderDataConverter(this.protos.get('settings'), this.protos.get('authConfig'), (library) =>
-      this.saveFile(TableType.LIBRARY, library),
+      save(TableType.LIBRARY, library),
     );
     for (const { key } of await db.query<{ key: string }>(OLDER_KEYS)) {
       const [row] = await db.query<{ value: unknown }>(OLDER_VALUE, [key]);
       converter.add(key, row?.value);
     }
-    const token = tokenOf(converter.authConfig);
-    if (token) await this.getService('config').storeToken(token);
-    this.saveFile(TableType.CONFIG, {
-      appConfig: this.protos.get('appConfig'),
-      authConfig: withoutToken(converter.authConfig),
-    });
-    this.saveFile(TableType.SETTINGS, converter.settings);
+    if (!kept.has(TableType.CONFIG)) {
+      const authConfig = await this.tokenAside(converter.authConfig);
+      save(TableType.CONFIG, { appConfig: this.protos.get('appConfig'), authConfig });
+    }
+    save(TableType.SETTINGS, converter.settings);
     if (converter.lastread.length) await this.set(TableType.LASTREAD, converter.lastread);
     if (converter.thumbs.length) await this.set(TableType.THUMBS, converter.thumbs);
-    await Promise.all(DOCUMENTS.map((table) => this.whenSaved(table)));
+    await Promise.all(saved.map((table) => this.whenSaved(table)));
     await db.exec(ZERO_FREED_PAGES);
     await db.exec(DROP_OLDER_TABLE);
     this.migratedBooks = converter.books;
+  }
+
+  private async existingDocuments(tables: string[]): Promise<Set<string>> {
+    const existing = new Set<string>();
+    for (const table of tables) {
+      if (this.cache.has(table) || (await this.getService('file').checkFile(FileLocation.Local, table)))
+        existing.add(table);
+    }
+    return existing;
+  }
+
+  /**
+   * The sign-in configuration for "config.json", its token moved into protected storage. When protected storage
+   * refuses it, the token stays in the document, where the configuration service moves it from at its start.
+   */
+  private async tokenAside(authConfig: Record<string, any>): Promise<Record<string, any>> {
+    const token = tokenOf(authConfig);
+    if (!token) return withoutToken(authConfig);
+    try {
+      await this.getService('config').storeToken(token);
+      return withoutToken(authConfig);
+    } catch (error) {
+      this.log.error('init', 'protected storage refused the token; it stays in config.json:', error);
+      return authConfig;
+    }
   }
 
   private async onLibraryReady(): Promise<void> {

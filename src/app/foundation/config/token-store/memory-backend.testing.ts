@@ -1,10 +1,11 @@
 import type { TokenBackend } from './token-backend';
 
-/** Protected storage in memory, with a log of the calls and a settable read failure. */
+/** Protected storage in memory, with a log of the calls and settable read and write failures. */
 export class MemoryTokenBackend implements TokenBackend {
   token: string | null = null;
   readonly calls: string[] = [];
   readFailure: Error | null = null;
+  writeFailure: Error | null = null;
 
   async read(): Promise<string | null> {
     this.calls.push('read');
@@ -14,6 +15,7 @@ export class MemoryTokenBackend implements TokenBackend {
 
   async write(token: string): Promise<void> {
     this.calls.push('write');
+    if (this.writeFailure) throw this.writeFailure;
     this.token = token;
   }
 
