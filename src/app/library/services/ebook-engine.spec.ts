@@ -1,11 +1,16 @@
 // The foundation's face brings in the framework's http package, whose injectables need the JIT compiler under Node.
 import '@angular/compiler';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseService, resetPlatformFacts, setPlatformFacts } from '../../foundation';
 import { EbookEngineInstaller, type EngineConfig } from './ebook-engine';
 import type { EnginePage } from './engine-script';
 import { verifyEngineSignature } from './engine-signature';
 import { deliveries, freshRegistry, registerStub, type TestRegistry } from './library-services.testing';
+import { useDemoServer } from '../../../../server/demo.testing';
+import { engineKeyFor } from '../../../../scripts/engine-key.mjs';
 
 const FOLDER = 'https://static.test/ebookengine/';
 const SCRIPT = 'globalThis.EBookReader = function EBookReader() {};';
@@ -73,7 +78,7 @@ interface EngineRun {
 
 function engineRun(
   versions: { stored?: number; inUse?: number; requested?: number; ios?: boolean },
-  build: { production?: boolean; folder?: string } = {},
+  build: { production?: boolean; folder?: string; publicKey?: string } = {},
 ): EngineRun {
   const registry = freshRegistry();
   const host = new LibraryHost();
@@ -121,7 +126,7 @@ function engineRun(
     },
     textAddress: (text) => ({ src: `blob:${text}`, release: () => {} }),
   };
-  const build_ = { IS_PRODUCTION: build.production ?? true, EBOOK_ENGINE_PUBLIC_KEY: key.publicKey };
+  const build_ = { IS_PRODUCTION: build.production ?? true, EBOOK_ENGINE_PUBLIC_KEY: build.publicKey ?? key.publicKey };
   const installer = new EbookEngineInstaller(host, config, build_, page);
   let readyCount = 0;
   registry.events.subscribe('test', 'ebookengine:ready', () => readyCount++);
@@ -332,6 +337,25 @@ describe('downloading an engine', () => {
     expect(run.loads).toEqual([`blob:${SCRIPT}`]);
     expect(run.config.EBOOK_ENGINE_VERSION).toBe(3);
     await deliveries();
+  });
+});
+
+describe('against the demo library server', () => {
+  const engineFile = join(mkdtempSync(join(tmpdir(), 'engine-')), 'ebookreader.js');
+  writeFileSync(engineFile, SCRIPT);
+  const demo = useDemoServer({ engineFile });
+
+  it('stores the version its hello asks for, signed with the key a development build carries', async () => {
+    const { key: publicKey } = engineKeyFor(['build', '--configuration', 'development'], undefined);
+    const hello = await (await fetch(`${demo.url}/v3/hello`)).json();
+    const run = engineRun(
+      { requested: hello.ebook_engine_version },
+      { folder: `${demo.url}/ebookengine/`, production: false, publicKey },
+    );
+    registerStub('http', { getFile: async (url: string) => (await fetch(url)).text() });
+    await run.installer.checkEbookEngine();
+    expect(run.config.appConfig.ebookengine).toBe(2);
+    expect(run.files.get('ebookengine.js')).toMatch(/ebookEngineBuild = \{ version: 2, platform: "android" \}/);
   });
 });
 
