@@ -206,6 +206,14 @@ describe('the engine version check', () => {
     expect(run.ready()).toBe(1);
   });
 
+  it('can be made where there is no page, as the library service is under Node', () => {
+    const run = engineRun({});
+    expect(
+      () =>
+        new EbookEngineInstaller(new LibraryHost(), run.config, { IS_PRODUCTION: true, EBOOK_ENGINE_PUBLIC_KEY: '' }),
+    ).not.toThrow();
+  });
+
   it('installs nothing on a second entry after a successful installation', async () => {
     const run = engineRun({});
     await run.installer.installEbookEngine(true);

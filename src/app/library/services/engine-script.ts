@@ -23,11 +23,12 @@ function freshElement(page: Document): HTMLScriptElement {
   return element;
 }
 
-export function documentEnginePage(page: Document = document): EnginePage {
+/** The page is looked up when a script is loaded, so the installer can be made where there is no page (Node). */
+export function documentEnginePage(page?: Document): EnginePage {
   return {
     load: (src) =>
       new Promise<boolean>((resolve) => {
-        const element = freshElement(page);
+        const element = freshElement(page ?? document);
         element.onload = () => resolve(true);
         element.onerror = () => resolve(false);
         element.src = src;
