@@ -16,3 +16,13 @@ export function isLibraryServerAddress(address: string, serverBase: string): boo
   if (!host) return false;
   return host === hostOf(serverBase) || host === MAKER_FILE_DOMAIN;
 }
+
+/** True only when the address is https on exactly the maker's file domain (no sub-domain, no other port). */
+export function isMakerFileAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.host === MAKER_FILE_DOMAIN;
+  } catch {
+    return false;
+  }
+}
