@@ -277,8 +277,12 @@ describe('standard alerts', () => {
       {},
     ],
     [
-      'a reply with header, error and opts',
-      { header: 'Sorry', error: 'That code is used up.', opts: { okLabel: 'Fine' } },
+      'a reply with header, error and opts (without their markup settings)',
+      {
+        header: 'Sorry',
+        error: 'That code is used up.',
+        opts: { okLabel: 'Fine', htmlAttributes: { innerHTML: '<img src=x onerror=alert(1)>' } },
+      },
       'Sorry',
       'That code is used up.',
       { cssClass: 'x', okLabel: 'Fine' },
