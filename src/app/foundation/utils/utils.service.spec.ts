@@ -2,14 +2,29 @@ import type { DomSanitizer } from '@angular/platform-browser';
 import { fileOpenerWeb } from '../../../../plugins/FileOpener/web';
 import { androidIntentWeb } from '../../../../plugins/androidIntent/web';
 import { deliveries, freshSpine, registerStub, type Spine } from '../core/registry.testing';
+import { resetPlatformFacts, setPlatformFacts } from '../config/platform';
 import { UtilsService } from './utils.service';
 
-const browser = vi.hoisted(() => ({ opened: [] as unknown[], failure: null as Error | null }));
+/** The in-app browser's openings, and the system browser's by the plugin or call that made them. */
+const browser = vi.hoisted(() => ({
+  opened: [] as unknown[],
+  system: [] as unknown[][],
+  failure: null as Error | null,
+  launched: true,
+}));
 vi.mock('@capacitor/browser', () => ({
   Browser: {
     open: async (options: unknown) => {
       browser.opened.push(options);
       if (browser.failure) throw browser.failure;
+    },
+  },
+}));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    openUrl: async (options: unknown) => {
+      browser.system.push(['AppLauncher.openUrl', options]);
+      return { completed: browser.launched };
     },
   },
 }));
@@ -66,13 +81,18 @@ beforeEach(() => {
   detailsVisible = false;
   books = { abcdefghij: { id: 'abcdefghij', type: 'ebook', title: 'Held' } };
   browser.opened.length = 0;
+  browser.system.length = 0;
   browser.failure = null;
+  browser.launched = true;
+  vi.stubGlobal('open', (...args: unknown[]) => void browser.system.push(['window.open', ...args]));
   stubServices();
 });
 
 afterEach(() => {
   androidIntentWeb.reset();
   fileOpenerWeb.reset();
+  resetPlatformFacts();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -162,12 +182,7 @@ describe('deep links', () => {
       undefined,
       inApp('https://qlry.app/zzzzzzzzzz'),
     ],
-    [
-      'with the "target" system',
-      'quillary://open/zzzzzzzzzz?target=system',
-      undefined,
-      { url: 'https://qlry.app/zzzzzzzzzz', windowName: '_blank' },
-    ],
+
     [
       'with a target given over the "target" parameter',
       'quillary://open/zzzzzzzzzz?target=system',
@@ -179,6 +194,13 @@ describe('deep links', () => {
     await settle();
     expect(browser.opened).toEqual([opened]);
     expect(effects).toEqual([]);
+  });
+
+  it('a link to a book not held with the "target" system opens the system browser', async () => {
+    expect(utils.handleDeepLink('quillary://open/zzzzzzzzzz?target=system')).toBe(true);
+    await settle();
+    expect(browser.system).toEqual([['window.open', 'https://qlry.app/zzzzzzzzzz', '_blank', 'noopener']]);
+    expect(browser.opened).toEqual([]);
   });
 
   it.each([
@@ -471,19 +493,55 @@ describe('browsers', () => {
     expect(browser.opened).toEqual([{ url: 'https://example.org', windowName: '_blank', toolbarColor: '#000000' }]);
   });
 
-  it.each([
-    ['system', '_system'],
-    ['_blank', '_system'],
-    ['_self', '_blank'],
-    [undefined, '_blank'],
-  ])('openInBrowser with the target %j uses %s', async (target, used) => {
-    await utils.openInBrowser('https://example.org/x', target);
-    expect(utils.lastBrowserOpening?.target).toBe(used);
+  it('hands the plugin the presentation style and window size it takes of the caller’s options', async () => {
+    await utils.openWithLocalBrowser('https://example.org', {
+      presentationstyle: 'pagesheet',
+      width: 600,
+      height: '400',
+    });
+    expect(browser.opened).toEqual([
+      { ...inApp('https://example.org'), presentationStyle: 'popover', width: 600, height: 400 },
+    ]);
+    await utils.openWithLocalBrowser('https://example.org', {
+      presentationstyle: 'fullscreen',
+      width: -1,
+      height: 'x',
+    });
+    expect(browser.opened[1]).toEqual({ ...inApp('https://example.org'), presentationStyle: 'fullscreen' });
   });
 
-  it('the system browser gets the caller’s options only', async () => {
+  const systemOpening = (url: string) => ['window.open', url, '_blank', 'noopener'];
+
+  it.each([
+    ['system', [], [systemOpening('https://example.org/x')]],
+    ['_blank', [], [systemOpening('https://example.org/x')]],
+    ['_self', [inApp('https://example.org/x')], []],
+    [undefined, [inApp('https://example.org/x')], []],
+  ])('openInBrowser with the target %j opens the right browser', async (target, inAppOpenings, systemOpenings) => {
+    await utils.openInBrowser('https://example.org/x', target);
+    expect(browser.opened).toEqual(inAppOpenings);
+    expect(browser.system).toEqual(systemOpenings);
+  });
+
+  it('the system browser is a new tab without an opener on the web, and keeps the caller’s options', async () => {
     await utils.openWithSystemBrowser('https://example.org/x', { a: 'b' });
+    expect(browser.system).toEqual([systemOpening('https://example.org/x')]);
+    expect(browser.opened).toEqual([]);
     expect(utils.lastBrowserOpening).toEqual({ url: 'https://example.org/x', target: '_system', options: { a: 'b' } });
+  });
+
+  it.each(['android', 'ios'] as const)('on %s the system browser opens through the app launcher', async (platform) => {
+    setPlatformFacts({ platform });
+    await utils.openWithSystemBrowser('https://example.org/x');
+    expect(browser.system).toEqual([['AppLauncher.openUrl', { url: 'https://example.org/x' }]]);
+    expect(browser.opened).toEqual([]);
+  });
+
+  it('logs a system browser that no app opened', async () => {
+    setPlatformFacts({ platform: 'android' });
+    browser.launched = false;
+    await expect(utils.openWithSystemBrowser('https://example.org/x')).resolves.toBeUndefined();
+    expect(logged()).toContain('no app opened https://example.org/x');
   });
 
   it.each(['', 'javascript:alert(1)', 'file:///data/x.epub', 'quillary://goto/library', 'data:text/html,x'])(
@@ -492,6 +550,7 @@ describe('browsers', () => {
       await utils.openInBrowser(address, 'system');
       await utils.openInBrowser(address);
       expect(browser.opened).toEqual([]);
+      expect(browser.system).toEqual([]);
       expect(utils.lastBrowserOpening).toBeNull();
     },
   );
