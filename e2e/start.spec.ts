@@ -24,7 +24,13 @@ test.beforeAll(async () => {
   // A cold development server builds the engine, the worker and the app first.
   test.setTimeout(240_000);
   started = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, APP_PORT: String(PORT_BASE + 20), DEMO_PORT: String(DEMO_PORT), DEMO_QUIET: '1' },
+    env: {
+      ...process.env,
+      APP_PORT: String(PORT_BASE + 20),
+      DEMO_PORT: String(DEMO_PORT),
+      DEMO_QUIET: '1',
+      START_SKIP_INSTALL: '1',
+    },
     // Its own process group, so the servers it starts stop with it.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
 // npm start: install what is missing, build the engine, start the demo library server on
 // 127.0.0.1:4010 (unless LIBRARY_SERVER names another) and serve the app on http://127.0.0.1:4200.
-// APP_PORT and DEMO_PORT move the two, so a second copy (the start-up smoke test) can run beside the first.
+// APP_PORT and DEMO_PORT move the two, so a second copy (the start-up smoke test) can run beside the first;
+// START_SKIP_INSTALL=1 leaves the packages alone (the test runs from them: a reinstall would pull them away).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { ensurePackages, hasScript, root, runScript } from './setup.mjs';
@@ -8,7 +9,7 @@ import { ensurePackages, hasScript, root, runScript } from './setup.mjs';
 const appPort = process.env.APP_PORT || '4200';
 const demoPort = process.env.DEMO_PORT || '4010';
 
-ensurePackages();
+if (process.env.START_SKIP_INSTALL !== '1') ensurePackages();
 if (hasScript('build:engine') && runScript('build:engine') !== 0) process.exit(1);
 if (hasScript('build:sw') && runScript('build:sw') !== 0) process.exit(1);
 
