@@ -448,6 +448,33 @@ describe('content screens', () => {
   });
 
   it.each([
+    ['openContent', 'reader'],
+    ['showDetails', 'reader'],
+    ['showDetails', 'detail'],
+  ])('%s gives up with a log line when %s stays open for 50 tries (5 s)', (operation, from) => {
+    page = from;
+    if (operation === 'openContent') utils.openContent('viewer', 'b2');
+    else utils.showDetails(held);
+    const left = effects.length;
+    vi.advanceTimersByTime(4900);
+    expect(logged()).not.toContain('gave up');
+    vi.advanceTimersByTime(100);
+    expect(logged()).toContain(`utils::${operation} gave up after 50 tries: /${from} is still open`);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(effects).toHaveLength(left);
+  });
+
+  it('a screen that goes on the last try still opens', () => {
+    page = 'reader';
+    utils.openContent('viewer', 'b2');
+    vi.advanceTimersByTime(4900);
+    page = 'home';
+    vi.advanceTimersByTime(100);
+    expect(effects.slice(-1)).toEqual([['next', 'viewer', { id: 'b2' }]]);
+    expect(logged()).not.toContain('gave up');
+  });
+
+  it.each([
     [
       'throws',
       () => {
