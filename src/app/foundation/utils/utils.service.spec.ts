@@ -685,7 +685,7 @@ describe('downloaded-file actions', () => {
   it('"share" opens the file with the default app for its type', async () => {
     await utils.openDownloadedFile('share', epub);
     expect(fileOpenerWeb.calls).toEqual([
-      { filePath: epub, contentType: 'application/epub+zip', openWithDefault: true },
+      { name: 'open', params: { filePath: epub, contentType: 'application/epub+zip', openWithDefault: true } },
     ]);
     expect(effects).toEqual([]);
   });
@@ -710,7 +710,7 @@ describe('downloaded-file actions', () => {
       'We ran into a problem trying to open this file. The PDF has been saved to your Downloads.',
     ],
   ])('a failing "share" of %s (%s) shows its error', async (path, failure, header, message) => {
-    fileOpenerWeb.failWith(failure);
+    fileOpenerWeb.failWith('open', failure);
     await utils.openDownloadedFile('share', path);
     expect(effects).toEqual([['display', 'error', header, message]]);
   });

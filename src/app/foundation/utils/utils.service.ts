@@ -18,6 +18,7 @@ import { launchIntent, nookIntent, openWithIntent, sendIntent } from './file-int
 import { getFileExtension, getMimeType } from '../files/mime';
 import * as alerts from './utils-alerts';
 import { asList } from '../core/values';
+import { decodeHTML } from './decode-html';
 
 const CONTENT_PAGES = ['player', 'reader', 'viewer'];
 /** Delay before a screen is opened again once the one in front has been asked to close. */
@@ -35,7 +36,6 @@ type StartLocation = Record<string, string | number>;
 export class UtilsService extends BaseService {
   /** The last browser opening with its whole option record, as asked for. */
   lastBrowserOpening: BrowserOpening | null = null;
-  private textArea?: HTMLTextAreaElement;
 
   constructor(private readonly sanitizer: DomSanitizer) {
     super('utils');
@@ -291,13 +291,8 @@ export class UtilsService extends BaseService {
     return getMimeType(nameOrExtension);
   }
 
-  /** The text with its character references decoded; inert, as a text area never parses markup. */
   decodeHTML(text: string): string {
-    if (typeof text !== 'string') return '';
-    if (typeof document === 'undefined') return text;
-    this.textArea ??= document.createElement('textarea');
-    this.textArea.innerHTML = text;
-    return this.textArea.value;
+    return decodeHTML(text);
   }
 
   /** An address for binding: data images unchanged, script and other data addresses refused (empty text). */
