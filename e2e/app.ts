@@ -11,8 +11,13 @@ export type Registry = Record<string, any>;
 /** The page's global object as development builds leave it; cast `globalThis` to it inside `page.evaluate`. */
 export type AppGlobal = typeof globalThis & { appservices: Registry };
 
+/** Waits until the app's root is ready: every service has been constructed and the awaited ones initialised. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as Partial<AppGlobal>).appservices?.['app']?.isServiceReady === true);
+}
+
 /** Opens the app (at `address`, else the test's base address) and waits until its root is ready. */
 export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
-  await page.waitForFunction(() => (globalThis as Partial<AppGlobal>).appservices?.['app']?.isServiceReady === true);
+  await appReady(page);
 }
