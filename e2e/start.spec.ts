@@ -37,15 +37,17 @@ test.beforeAll(async () => {
   });
   started.stdout?.on('data', (chunk: Buffer) => (output += chunk));
   started.stderr?.on('data', (chunk: Buffer) => (output += chunk));
-  await expect
-    .poll(
-      async () => {
-        if (started?.exitCode !== null) throw new Error(`npm start stopped:\n${output}`);
-        return (await answers(`${APP}/`)) && (await answers(`http://127.0.0.1:${DEMO_PORT}/ping`));
-      },
-      { timeout: 230_000, intervals: [500] },
-    )
+  const stopped = new Promise<string>((resolve) =>
+    started?.once('exit', (code) => resolve(`npm start stopped (${code})`)),
+  );
+  const serving = expect
+    .poll(async () => (await answers(`${APP}/`)) && (await answers(`http://127.0.0.1:${DEMO_PORT}/ping`)), {
+      timeout: 230_000,
+      intervals: [500],
+    })
     .toBe(true);
+  const failure = await Promise.race([serving.then(() => null), stopped]);
+  if (failure) throw new Error(`${failure}:\n${output}`);
 });
 
 test.afterAll(() => {
