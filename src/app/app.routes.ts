@@ -14,7 +14,7 @@ export const routes: Routes = [
   },
   { path: 'reader', ...placeholder('Reader') },
   { path: 'player', ...placeholder('Player') },
-  { path: 'viewer', ...placeholder('Viewer') },
+  { path: 'viewer', loadChildren: () => import('./reading/pdf-viewer/viewer.routes').then((m) => m.viewerRoutes) },
   { path: 'detail', ...placeholder('Details') },
   { path: 'dead', ...placeholder('Dead') },
   { path: 'form', ...placeholder('Form') },
