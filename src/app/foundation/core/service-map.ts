@@ -41,6 +41,7 @@ export interface LibraryServiceApi {
   readonly locations: Record<string, any>;
   readonly authorMap: Record<string, any>;
   readonly seriesMap: Record<string, any>;
+  readonly active: { filter?: string };
   getBook(id: string): BookRecord | undefined;
   getBooks(ids?: string | string[]): BookRecord[];
   setBookInfo(id: string, fields: Options, store?: boolean): unknown;
@@ -66,6 +67,9 @@ export interface DownloadsServiceApi {
 /** The library screen controller. */
 export interface PageServiceApi {
   refresh(force?: unknown): unknown;
+  refreshLibrary(): boolean;
+  isLoading(): boolean;
+  setActive(id: string): void;
 }
 
 /** The audio service. */
