@@ -131,6 +131,10 @@ export class ViewerPage extends BasePage {
     );
   }
 
+  onZoomLevel(zoom: unknown): void {
+    if (typeof zoom === 'string' || typeof zoom === 'number') this.zoomLevel.set(zoom);
+  }
+
   onZoomChange(factor: number): void {
     this.zoomFactor.set(Math.trunc(factor * 100));
   }
