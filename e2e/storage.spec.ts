@@ -4,12 +4,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // The development build exposes the service registry as `appservices`.
-type Registry = { storage: any };
+type Registry = { storage: any; library: any; file: any };
 
 async function storageReady(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (globalThis as unknown as { appservices?: Registry }).appservices?.storage?.isServiceReady,
   );
+}
+
+/** Start-up drops the "lastread" rows of books the library does not hold: the row's book joins the library first. */
+async function keepBook(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as { appservices?: Registry }).appservices?.library?.isServiceReady,
+  );
+  await page.evaluate(
+    (id) => (globalThis as unknown as { appservices: Registry }).appservices.library.addBook({ id, title: id }),
+    id,
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (
+          (await (globalThis as unknown as { appservices: Registry }).appservices.file.readJsonFile(
+            'Local',
+            'library.json',
+          )) as Array<{ id: string }>
+        ).map((spine) => spine.id),
+      ),
+    )
+    .toContain(id);
 }
 
 function writeRow(page: Page, key: string, value: unknown): Promise<void> {
@@ -32,6 +55,7 @@ const location = { location: 'epubcfi(/6/4!/4/2:0)', chapter: 'ch1', percent: 0.
 test('a row written through the storage service is read back after a page reload', async ({ page }) => {
   await page.goto('/');
   await storageReady(page);
+  await keepBook(page, 'e2ebook001');
   await writeRow(page, 'e2ebook001', location);
   await page.reload();
   await storageReady(page);
@@ -102,6 +126,7 @@ test('the row is still there after the browser is closed and started again', asy
     const page = first.pages()[0] ?? (await first.newPage());
     await page.goto('/');
     await storageReady(page);
+    await keepBook(page, 'e2ebook003');
     await writeRow(page, 'e2ebook003', location);
     await first.close();
 

@@ -111,6 +111,17 @@ describe('fetchLibrary', () => {
     expect(await run.written()).toEqual([]);
   });
 
+  it('takes an empty delta as nothing changed, and an empty full list as an empty library', async () => {
+    const run = await stockedRun();
+    run.http.get_fg.mockResolvedValueOnce({ isDelta: true, objects: [], epoch: 3, timestamp: 1700000200 });
+    expect(await run.library.fetchLibrary()).toBe(true);
+    expect(run.library.getAllBooks()).toHaveLength(3);
+    expect([run.settings.isLibraryStale, run.settings.current.libraryLastTimestamp]).toEqual([false, 1700000200]);
+    run.http.get_fg.mockResolvedValueOnce({ objects: [], epoch: 4, timestamp: 1700000300 });
+    expect(await run.library.fetchLibrary()).toBe(true);
+    expect(run.library.getAllBooks()).toEqual([]);
+  });
+
   it('drops entries whose id is not a book id, with a log line', async () => {
     const run = await libraryRun();
     run.http.get_fg.mockResolvedValueOnce({

@@ -40,6 +40,11 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The member a reply must carry: an empty list counts as carried ("nothing changed", an empty library). */
+function expecting(reply: unknown): string | undefined {
+  return isRecord(reply) && Array.isArray(reply['objects']) ? undefined : 'objects';
+}
+
 /**
  * The reader's library: every book record, the shelves built from them, the shelf the library screens show,
  * the last-read book and the kept reading locations; the library document, the server's library list,
@@ -377,7 +382,7 @@ export class LibraryService extends BaseService {
         epoch: String(current.libraryLastEpoch),
         timestamp: String(current.libraryLastTimestamp),
       });
-      await this.http.handleResponse(reply, 'objects');
+      await this.http.handleResponse(reply, expecting(reply));
       const { entries, isDelta, refused } = readLibraryReply(reply);
       if (refused.length) this.log.error('fetchLibrary', 'book ids refused:', refused);
       this.rebuildMain(true);
@@ -431,7 +436,7 @@ export class LibraryService extends BaseService {
   async fetchThumbs(ids: string[]): Promise<void> {
     try {
       const reply = await this.http.post(this.config.THUMBS_URL, { books: ids });
-      await this.http.handleResponse(reply, 'objects');
+      await this.http.handleResponse(reply, expecting(reply));
       let changed = false;
       for (const object of asList<unknown>(reply.objects)) {
         if (!isRecord(object) || isEmpty(object['thumb_data'])) continue;
