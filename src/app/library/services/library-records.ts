@@ -27,7 +27,8 @@ function givenKey(value: unknown, decode: Decode): string | undefined {
 
 /** The template, overlaid with the old record of the book, overlaid with the entry; texts decoded, sort keys made. */
 export function rebuiltRecord(entry: Entry, old: BookRecord | undefined, decode: Decode): BookRecord {
-  const book = { ...bookProto, ...old, ...entry } as BookRecord;
+  // A rebuild from the live records hands each record in as its own entry: one copy is enough.
+  const book = (old === entry ? { ...bookProto, ...entry } : { ...bookProto, ...old, ...entry }) as BookRecord;
   book.title = decoded(entry['title'], decode);
   book.author = decoded(entry['author'], decode);
   book.series = decoded(entry['series'], decode);
