@@ -46,7 +46,7 @@ const TEXT_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The leading decimal number of a volume, or NaN when it has none. */
-export function volumeNumber(volume: unknown): number {
+function volumeNumber(volume: unknown): number {
   const match = LEADING_NUMBER.exec(String(volume ?? ''));
   return match ? parseFloat(match[1]) : NaN;
 }
