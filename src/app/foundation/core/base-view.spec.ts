@@ -24,7 +24,7 @@ beforeEach(() => {
   popoverShown = false;
   registerStub('ui', {
     visible: (id: string) => id === 'popover' && popoverShown,
-    dismiss: (...a: unknown[]) => calls.push(['dismiss', ...a]),
+    dismiss: async (...a: unknown[]) => void calls.push(['dismiss', ...a]),
     display: (...a: unknown[]) => {
       calls.push(['display', ...a]);
       return new Promise<void>((resolve) => (closeAlert = resolve));
