@@ -45,6 +45,9 @@ export interface DownloadsServiceApi {
 /** The library screen controller. */
 export interface PageServiceApi {
   refresh(force?: unknown): unknown;
+  refreshLibrary(): boolean;
+  isLoading(): boolean;
+  setActive(id: string): void;
 }
 
 /** The audio service. */

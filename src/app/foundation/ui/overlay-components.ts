@@ -17,7 +17,7 @@ export const OVERLAY_COMPONENTS = {
   /** Login window. */
   login: () => import('./components/login/login.component').then((m) => m.LoginComponent),
   /** Code redemption. */
-  redeem: notBuiltYet,
+  redeem: () => import('../../library/components/code-redeem/code-redeem.component').then((m) => m.CodeRedeemComponent),
   /** Problem report. */
   report: () => import('./components/issue-reporter/issue-reporter.component').then((m) => m.IssueReporterComponent),
   /** Share help. */

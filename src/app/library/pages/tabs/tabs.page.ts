@@ -1,23 +1,129 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, ViewChild, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal, home, library, settings } from 'ionicons/icons';
-import { BasePage } from '../../../foundation';
+import {
+  ellipsisHorizontal,
+  ellipsisHorizontalOutline,
+  home,
+  homeOutline,
+  library,
+  libraryOutline,
+  settings,
+  settingsOutline,
+} from 'ionicons/icons';
+import { BasePage, SafeMarkupPipe, type BookRecord } from '../../../foundation';
 
+export const LAST_READ_BAR_HEIGHT = 80;
+
+interface TabEntry {
+  tab: string;
+  label: string;
+  spoken: string;
+  icon: string;
+}
+
+export const LEFT_TABS: readonly TabEntry[] = [
+  { tab: 'home', label: 'HOME', spoken: 'home', icon: 'home' },
+  { tab: 'library', label: 'LIBRARY', spoken: 'library', icon: 'library' },
+];
+export const RIGHT_TABS: readonly TabEntry[] = [
+  { tab: 'settings', label: 'SETTINGS', spoken: 'settings', icon: 'gear' },
+  { tab: 'more', label: 'MORE', spoken: 'more', icon: 'more' },
+];
+
+/** The app's frame: four tabs and, between Library and Settings, the last book read. */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  styleUrl: 'tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, SafeMarkupPipe],
 })
 export class TabsPage extends BasePage {
+  @ViewChild(IonTabBar, { read: ElementRef }) tabBar?: ElementRef<HTMLElement>;
+  readonly leftTabs = LEFT_TABS;
+  readonly rightTabs = RIGHT_TABS;
+  readonly current = signal('home');
+  readonly lastRead = signal<BookRecord | undefined>(undefined);
+  readonly barHeight = signal<number | undefined>(undefined);
+  private startHeight?: number;
+
   constructor() {
     super('tabs');
-    addIcons({ home, library, settings, ellipsisHorizontal });
+    addIcons({
+      'ql-home-solid': home,
+      'ql-home-light': homeOutline,
+      'ql-library-solid': library,
+      'ql-library-light': libraryOutline,
+      'ql-gear-solid': settings,
+      'ql-gear-light': settingsOutline,
+      'ql-more-solid': ellipsisHorizontal,
+      'ql-more-light': ellipsisHorizontalOutline,
+    });
   }
 
-  /** A tab the reader chose becomes the route on the navigation stack; a pending shelf link then follows. */
+  override subscribeToEvents(): void {
+    this.events.subscribe('lastread:changed,delete:all', () => this.setTabBarHeight());
+    super.subscribeToEvents();
+  }
+
+  override onWillEnter(): void {
+    if (this.current() === 'library') this.attempt('onWillEnter', () => this.getService('page').refreshLibrary());
+    super.onWillEnter();
+  }
+
+  override onDidEnter(): void {
+    if (this.startHeight === undefined && this.tabBar) this.startHeight = this.tabBar.nativeElement.offsetHeight;
+    this.setTabBarHeight();
+    super.onDidEnter();
+  }
+
+  icon(entry: TabEntry): string {
+    return `ql-${entry.icon}-${this.current() === entry.tab ? 'solid' : 'light'}`;
+  }
+
+  /** A tab the reader chose: the detail view closes first, then the move, then "tab:changed". */
   async tabChanged(tab: string): Promise<void> {
+    if (this.nav.name() === 'detail') this.events.execute('details:close');
     if (this.nav.path().split('/')[2] !== tab) await this.tolerate(() => this.nav.goto(`/tabs/${tab}`));
-    await this.tolerate(() => this.events.publish('tab:changed', { tab }));
+    this.current.set(tab);
+    this.events.publish('tab:changed', { tab });
+  }
+
+  /** A second tap on Library while it shows returns the library to all items. */
+  onTabTap(tab: string): void {
+    if (tab !== 'library' || this.current() !== 'library') return;
+    this.attempt('onTabTap', () => {
+      const page = this.getService('page');
+      if (page.isLoading()) return;
+      if (this.getService('library').active.filter !== 'all') page.setActive('all');
+    });
+  }
+
+  openLastRead(): void {
+    const book = this.lastRead();
+    if (book?.id) this.attempt('openLastRead', () => this.books.open(book.id));
+  }
+
+  private setTabBarHeight(): void {
+    const id = this.attemptValue(() => this.books.lastRead());
+    const book = typeof id === 'string' && id ? this.attemptValue(() => this.books.get(id)) : undefined;
+    this.lastRead.set(book ?? undefined);
+    this.barHeight.set(book ? LAST_READ_BAR_HEIGHT : this.startHeight);
+  }
+
+  private attempt(operation: string, step: () => unknown): void {
+    try {
+      void Promise.resolve(step()).catch((failure: unknown) => this.log.error(operation, 'error:', failure));
+    } catch (failure) {
+      this.log.debug(operation, 'error:', failure);
+    }
+  }
+
+  private attemptValue<T>(step: () => T): T | undefined {
+    try {
+      return step();
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -11,7 +11,7 @@ export const tabRoutes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      { path: 'home', ...placeholder('Home') },
+      { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       { path: 'home/detail', ...placeholder('Details') },
       { path: 'library', ...placeholder('Library') },
       { path: 'library/detail', ...placeholder('Details') },

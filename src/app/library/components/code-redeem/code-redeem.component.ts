@@ -1,0 +1,96 @@
+import { Component, ElementRef, Input, ViewChild, signal } from '@angular/core';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { BaseComponent } from '../../../foundation';
+
+export const CODE_MIN_LENGTH = 4;
+export const CODE_MAX_LENGTH = 12;
+
+/** The code as the lookup takes it: without the blanks around it, in lower case. */
+export function normaliseCode(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+/** The book-code form, on the Home page and as the "redeem" sheet. */
+@Component({
+  // The form's element keeps the name the rest of the app and the server's markup know it by.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'code-redeem',
+  templateUrl: './code-redeem.component.html',
+  styleUrl: './code-redeem.component.scss',
+  imports: [ReactiveFormsModule, IonButtons, IonButton, IonIcon, IonCard, IonCardContent, IonInput],
+})
+export class CodeRedeemComponent extends BaseComponent {
+  @Input() code?: string;
+  @ViewChild('codeField') codeField?: IonInput;
+  @ViewChild('form') form?: ElementRef<HTMLFormElement>;
+
+  readonly bookCode = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.minLength(CODE_MIN_LENGTH), Validators.maxLength(CODE_MAX_LENGTH)],
+  });
+  readonly processing = signal(false);
+
+  constructor() {
+    super('codeRedeem');
+    addIcons({ close });
+  }
+
+  get isModal(): boolean {
+    return this.type === 'redeem';
+  }
+
+  override onViewReady(): void {
+    void this.codeField?.setFocus();
+    if (this.code) {
+      this.bookCode.setValue(this.code);
+      void this.onAcceptCode({ bookCode: this.code });
+    }
+    super.onViewReady();
+  }
+
+  /** The whole text is selected when the field takes the focus, so a new code replaces it. */
+  async selectAll(): Promise<void> {
+    const input = await this.codeField?.getInputElement();
+    input?.select();
+  }
+
+  submit(): Promise<void> {
+    return this.onAcceptCode({ bookCode: this.bookCode.value });
+  }
+
+  async onAcceptCode(values: { bookCode: string }): Promise<void> {
+    // The return key reaches here even while the button is disabled; one lookup at a time.
+    if (this.processing()) return;
+    this.log.debug('onAcceptCode', values);
+    this.processing.set(true);
+    if (!this.net.checkConnection()) {
+      this.processing.set(false);
+      return;
+    }
+    try {
+      await this.books.lookup(normaliseCode(values.bookCode));
+      this.processing.set(false);
+      this.onClose();
+    } catch (failure) {
+      this.processing.set(false);
+      this.log.debug('onAcceptCode', 'lookup failed:', failure);
+      await this.ui.display('error', 'Lookup Failed', 'We had a problem looking up your code. Please try again.');
+    }
+  }
+
+  override onClose(): void {
+    // Embedded in the Home page there is nothing to dismiss: the code stays in the field.
+    if (this.isModal) super.onClose();
+  }
+
+  openHelp(event: Event): void {
+    event.stopPropagation();
+    const address = this.getService('config').HELP_CODE_URL;
+    this.getService('utils')
+      .openWithLocalBrowser(address)
+      .catch((failure: unknown) => this.log.error('openHelp', 'error:', failure));
+  }
+}
