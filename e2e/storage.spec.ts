@@ -4,6 +4,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appReady, openApp, type AppGlobal } from './app';
 
+type Registry = { storage: any; library: any; file: any };
+
+/** Start-up drops the "lastread" rows of books the library does not hold: the row's book joins the library first. */
+async function keepBook(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as { appservices?: Registry }).appservices?.library?.isServiceReady,
+  );
+  await page.evaluate(
+    (id) => (globalThis as unknown as { appservices: Registry }).appservices.library.addBook({ id, title: id }),
+    id,
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (
+          (await (globalThis as unknown as { appservices: Registry }).appservices.file.readJsonFile(
+            'Local',
+            'library.json',
+          )) as Array<{ id: string }>
+        ).map((spine) => spine.id),
+      ),
+    )
+    .toContain(id);
+}
+
 function writeRow(page: Page, key: string, value: unknown): Promise<void> {
   return page.evaluate(
     ([k, v]) => (globalThis as AppGlobal).appservices['storage'].set('lastread', { key: k, value: v }),
@@ -22,6 +47,7 @@ const location = { location: 'epubcfi(/6/4!/4/2:0)', chapter: 'ch1', percent: 0.
 
 test('a row written through the storage service is read back after a page reload', async ({ page }) => {
   await openApp(page);
+  await keepBook(page, 'e2ebook001');
   await writeRow(page, 'e2ebook001', location);
   await page.reload();
   await appReady(page);
@@ -85,6 +111,7 @@ test('the row is still there after the browser is closed and started again', asy
     const first = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
     const page = first.pages()[0] ?? (await first.newPage());
     await openApp(page);
+    await keepBook(page, 'e2ebook003');
     await writeRow(page, 'e2ebook003', location);
     await first.close();
 

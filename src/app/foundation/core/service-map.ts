@@ -23,7 +23,8 @@ import type { UiService } from '../ui/ui.service';
 import type { UtilsService } from '../utils/utils.service';
 import type { EventsService } from './events.service';
 import type { LoggerService } from './logger.service';
-import type { BookRecord, ProtoService } from './proto.service';
+import type { LibraryService } from '../../library/services/library.service';
+import type { ProtoService } from './proto.service';
 
 type Options = Record<string, unknown>;
 
@@ -34,29 +35,6 @@ export interface FileTransferApi {
   saveToFolder(book: unknown, options?: unknown): unknown;
   saveToNookFolder(book: unknown, options?: unknown): unknown;
   saveToDownloads(book: unknown, options?: unknown): unknown;
-}
-
-/** The library service: book records, shelves, the library document and server sync. */
-export interface LibraryServiceApi {
-  readonly locations: Record<string, any>;
-  readonly authorMap: Record<string, any>;
-  readonly seriesMap: Record<string, any>;
-  readonly active: { filter?: string };
-  getBook(id: string): BookRecord | undefined;
-  getBooks(ids?: string | string[]): BookRecord[];
-  setBookInfo(id: string, fields: Options, store?: boolean): unknown;
-  addBook(book: Options): BookRecord | undefined;
-  deleteBook(id: string): unknown;
-  getAllBooks(): unknown;
-  getCoverUrl(book: unknown): unknown;
-  setBookAccessed(id: string, when?: number): unknown;
-  fetchBookCode(code: string): unknown;
-  setLastRead(id: string | null): unknown;
-  storeLibrary(): unknown;
-  /** Completes once the e-book engine script is in the page; the flag lets a stored downloaded copy be used. */
-  installEbookEngine(useStored?: boolean): Promise<void>;
-  checkEbookEngine(): Promise<void>;
-  downloadEbookEngine(version: number): Promise<void>;
 }
 
 /** The download queue. */
@@ -88,7 +66,7 @@ export interface ServiceMap {
   events: EventsService;
   file: FileService & FileTransferApi;
   http: HttpService;
-  library: LibraryServiceApi;
+  library: LibraryService;
   logger: LoggerService;
   nav: NavService;
   page: PageServiceApi;
