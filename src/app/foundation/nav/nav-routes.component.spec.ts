@@ -43,7 +43,9 @@ beforeEach(async () => {
     published.push([event, payload]);
     publish(event, payload);
   };
-  registerStub('ui', { display: async () => true });
+  registerStub('ui', { display: async () => true, lockOrientation: async () => {} });
+  registerStub('vars', { SHOW_HOME_FEED: false, SHOW_HOME_CODE: true, HOME_FEED_HTML: '' });
+  registerStub('themes', { isDark: false, setStatusBarTheme: async () => {} });
   registerStub('library', { authorMap: new Map([['Jane Austen', austen]]), seriesMap: {} });
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
