@@ -27,6 +27,7 @@ export * from './files/file-base64';
 export * from './files/mime';
 export * from './channel/http.service';
 export * from './channel/library-hosts';
+export * from './channel/file-hosts';
 export * from './channel/connectivity.service';
 export * from './channel/servercommands.service';
 export * from './channel/serverupdates.service';
