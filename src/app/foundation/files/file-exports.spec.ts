@@ -1,6 +1,5 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
-import { JSDOM } from 'jsdom';
 import { QLUtilsWeb } from '../../../../plugins/QLUtils/web';
 import { freshWebStore, storedBytes, storeTree } from '../../../../plugins/QLUtils/web-store.testing';
 import { setIntentTransport } from '../bridges/android-intent';
@@ -21,14 +20,14 @@ const content = new Uint8Array([1, 2, 3, 4]);
 beforeEach(async () => {
   freshSpine({ logging: true });
   fs = freshWebStore();
-  // Titles are decoded by a text area; the store keeps Node's own Blobs, so only the document is borrowed.
-  vi.stubGlobal('document', new JSDOM('', { url: 'http://app.test/' }).window.document);
   config = registerStub('config', { ANDROID_VERSION: 10 });
   registerStub('library', { setBookInfo: vi.fn() });
   service = new FileService();
   const worker = new WebFileWorker({ script: 'http://app.test/file-worker.js', scope: 'http://app.test/' });
   service.backend = { fs, utils: new QLUtilsWeb(fs), platform: new WebFiles(fs, worker) };
   await service.init();
+  // Decoding itself is the text area's (file-decode.spec.ts); Node has none.
+  vi.spyOn(service, 'decodeHTML').mockImplementation((text) => text.replace('&amp;', '&'));
   await fs.writeFile({ directory: Directory.Cache, path: 'Book One.epub', data: new Blob([content]) });
   intents = [];
   copyAnswer = {};

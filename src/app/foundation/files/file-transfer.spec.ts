@@ -32,7 +32,7 @@ function reply(body: Uint8Array, init: { status?: number; chunk?: number; fail?:
       sent += size;
     },
   });
-  const headers = init.length === false ? {} : { 'Content-Length': String(body.length) };
+  const headers: Record<string, string> = init.length === false ? {} : { 'Content-Length': String(body.length) };
   return new Response(stream, { status: init.status ?? 200, headers });
 }
 
