@@ -1,12 +1,26 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { holdBody, isBodyFault } from './body-faults';
+import { isRecord, type DemoContext } from './context';
 import { FaultSwitch, isFaultMode, parseFault, type Fault } from './faults';
 import { cors, readBody, sendJson, type DemoRequest } from './http-kit';
+import { ACCOUNT, Libraries } from './library-store';
+import { ReadingStore } from './reading-store';
 import { Router } from './router';
-import { addAccountRoutes, demoAccount } from './routes/account';
+import { addAccountRoutes, demoAccount, type DemoAccount } from './routes/account';
+import { addBenchRoutes } from './routes/bench';
+import { addCodeRoutes } from './routes/codes';
 import { addCommandRoutes } from './routes/commands';
+import { addDownloadRoutes } from './routes/downloads';
+import { addEngineRoutes } from './routes/engine';
 import { addEngineDemoRoutes } from './routes/engine-demo';
+import { addFormRoutes } from './routes/forms';
 import { addHelloRoutes } from './routes/hello';
+import { addLibraryRoutes } from './routes/library';
+import { addReadingRoutes } from './routes/reading';
+import { addReportRoutes } from './routes/report';
+import { addSharingRoutes } from './routes/sharing';
 import { addUpdatesRoutes } from './routes/updates';
 import { initialState, type DemoState } from './state';
 
@@ -25,6 +39,10 @@ export interface DemoServerOptions {
   /** Faults that hold for the whole run. */
   faults?: Fault[];
   quiet?: boolean;
+  /** The packaged engine that the engine folder serves (default src/assets/ebookreader.js). */
+  engineFile?: string;
+  /** PEM file of the engine signing key (default: DEMO_ENGINE_SIGNING_KEY, else the development key). */
+  engineKeyFile?: string;
 }
 
 export interface DemoServer {
@@ -33,10 +51,15 @@ export interface DemoServer {
   faults: FaultSwitch;
   requests: LoggedRequest[];
   state: DemoState;
+  libraries: Libraries;
+  reading: ReadingStore;
+  account: DemoAccount;
   close(): Promise<void>;
 }
 
 const CONTROL = '/__demo';
+const ROOT = resolve(import.meta.dirname, '..');
+const DEV_SIGNING_KEY = resolve(ROOT, 'server', 'engine-signing', 'dev-private-key.pem');
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
@@ -44,12 +67,29 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   for (const fault of options.faults ?? []) faults.set(fault);
   const requests: LoggedRequest[] = [];
   const state = initialState();
+  const ctx: DemoContext = {
+    state,
+    libraries: new Libraries(() => state),
+    reading: new ReadingStore(),
+    account: demoAccount({ quiet: options.quiet }),
+    engineFile: options.engineFile ?? resolve(ROOT, 'src', 'assets', 'ebookreader.js'),
+    engineKeyFile: options.engineKeyFile ?? process.env['DEMO_ENGINE_SIGNING_KEY'] ?? DEV_SIGNING_KEY,
+  };
   const router = new Router();
   addHelloRoutes(router, state);
-  addUpdatesRoutes(router, state);
+  addUpdatesRoutes(router, ctx);
   addEngineDemoRoutes(router);
   addCommandRoutes(router);
-  addAccountRoutes(router, demoAccount({ quiet: options.quiet }));
+  addAccountRoutes(router, ctx.account);
+  addLibraryRoutes(router, ctx);
+  addCodeRoutes(router, ctx);
+  addDownloadRoutes(router, ctx);
+  addReadingRoutes(router, ctx);
+  addSharingRoutes(router, ctx);
+  addReportRoutes(router, ctx);
+  addFormRoutes(router, ctx);
+  addEngineRoutes(router, ctx);
+  addBenchRoutes(router);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
@@ -69,7 +109,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     }
     const body = await readBody(req);
     const query = Object.fromEntries(url.searchParams);
-    if (url.pathname.startsWith(CONTROL)) return control(method, url.pathname.slice(CONTROL.length), body, res);
+    if (url.pathname.startsWith(CONTROL)) return control(method, url.pathname.slice(CONTROL.length), query, body, res);
 
     requests.push({ at: Date.now(), method, path: url.pathname, query, headers: flatHeaders(req), body });
     if (!options.quiet) console.log(`[demo] ${method} ${url.pathname}`);
@@ -90,11 +130,17 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       body,
       raw: req,
     };
-    if (fault?.mode === 'truncate') return truncate(res, () => match.handler(request, res));
+    if (isBodyFault(fault)) holdBody(res, fault);
     await match.handler(request, res);
   }
 
-  function control(method: string, path: string, body: unknown, res: ServerResponse): void {
+  function control(
+    method: string,
+    path: string,
+    query: Record<string, string>,
+    body: unknown,
+    res: ServerResponse,
+  ): void {
     if (path === '/faults') {
       if (method === 'GET') return sendJson(res, faults.list());
       if (method === 'DELETE') return (faults.clear(), sendJson(res, { ok: true }));
@@ -111,7 +157,27 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       Object.assign(state, pick(body as Record<string, unknown>, Object.keys(state)));
       return sendJson(res, state);
     }
+    if (path === '/reset' && method === 'POST') {
+      ctx.libraries.reset();
+      ctx.reading.clear();
+      return sendJson(res, { ok: true });
+    }
+    if (path === '/library') return libraryControl(method, query, body, res);
     sendJson(res, { error: `no such control: ${method} ${path}` }, 404);
+  }
+
+  /** GET ?owner= lists a library's ids; POST {owner, add, remove} changes it (the server's own changes). */
+  function libraryControl(method: string, query: Record<string, string>, body: unknown, res: ServerResponse): void {
+    if (method === 'GET')
+      return sendJson(res, { owner: query['owner'] ?? ACCOUNT, ids: ctx.libraries.ids(query['owner'] ?? ACCOUNT) });
+    if (method !== 'POST' || !isRecord(body)) return sendJson(res, { error: 'POST {owner, add, remove}' }, 400);
+    const owners = typeof body['owner'] === 'string' ? [body['owner']] : ctx.libraries.owners();
+    const list = (value: unknown) => (Array.isArray(value) ? value.filter((id) => typeof id === 'string') : []);
+    for (const owner of owners) {
+      for (const id of list(body['add'])) ctx.libraries.add(owner, id);
+      for (const id of list(body['remove'])) ctx.libraries.remove(owner, id, true);
+    }
+    sendJson(res, { ok: true, owners });
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -125,6 +191,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     faults,
     requests,
     state,
+    libraries: ctx.libraries,
+    reading: ctx.reading,
+    account: ctx.account,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -152,27 +221,9 @@ async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
     case 'drop':
       res.socket?.destroy();
       return true;
-    case 'truncate':
+    default:
       return false;
   }
-}
-
-/** Lets the handler write, then sends only half of its body under the full length and cuts the line. */
-async function truncate(res: ServerResponse, write: () => unknown): Promise<void> {
-  const chunks: Buffer[] = [];
-  const realWrite = res.write.bind(res);
-  const realEnd = res.end.bind(res);
-  res.write = ((chunk: unknown) => (chunks.push(Buffer.from(chunk as Buffer)), true)) as typeof res.write;
-  res.end = ((chunk?: unknown) => {
-    if (chunk && typeof chunk !== 'function') chunks.push(Buffer.from(chunk as Buffer));
-    const all = Buffer.concat(chunks);
-    if (!res.headersSent) res.setHeader('Content-Length', all.length);
-    realWrite(all.subarray(0, Math.floor(all.length / 2)));
-    setTimeout(() => res.socket?.destroy(), 10);
-    return res;
-  }) as typeof res.end;
-  await write();
-  void realEnd;
 }
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {

@@ -15,3 +15,26 @@ export function useDemoServer(options: DemoServerOptions = {}): DemoServer {
   });
   return demo;
 }
+
+export interface JsonCall {
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A JSON request to the demo server (path from the server root) and its decoded reply. */
+export async function demoJson(demo: DemoServer, path: string, call: JsonCall = {}): Promise<any> {
+  const res = await fetch(`${demo.url}${path}`, {
+    method: call.method ?? (call.body === undefined ? 'GET' : 'POST'),
+    headers: { 'Content-Type': 'application/json', ...call.headers },
+    body: call.body === undefined ? undefined : JSON.stringify(call.body),
+  });
+  return res.json();
+}
+
+/** Signs the demo account in and gives the headers that carry its token. */
+export async function signedIn(demo: DemoServer): Promise<Record<string, string>> {
+  const form = { email: demo.account.email, password: demo.account.password, form_type: 'login_password' };
+  const reply = await demoJson(demo, '/v3/login', { body: form });
+  return { 'X-Quillary-Auth-Token': reply.token };
+}

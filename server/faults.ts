@@ -1,5 +1,14 @@
 // Fault modes that tests switch on, for one request or for the whole run.
-export type FaultMode = 'delay' | 'error' | 'status' | 'invalid-json' | 'drop' | 'truncate';
+export type FaultMode =
+  | 'delay'
+  | 'error'
+  | 'status'
+  | 'invalid-json'
+  | 'drop'
+  | 'truncate'
+  | 'cut'
+  | 'short'
+  | 'corrupt';
 
 export interface Fault {
   mode: FaultMode;
@@ -7,11 +16,24 @@ export interface Fault {
   path?: string;
   /** How many requests it hits before it clears itself; without it, until cleared. */
   times?: number;
-  /** delay: milliseconds; status: the HTTP status; error: the reply's error text. */
+  /**
+   * delay: milliseconds; status: the HTTP status; error: the reply's error text;
+   * cut: bytes sent before the line is cut; short: bytes kept; corrupt: bytes changed (each default in body-faults.ts).
+   */
   value?: number | string;
 }
 
-const MODES: readonly FaultMode[] = ['delay', 'error', 'status', 'invalid-json', 'drop', 'truncate'];
+const MODES: readonly FaultMode[] = [
+  'delay',
+  'error',
+  'status',
+  'invalid-json',
+  'drop',
+  'truncate',
+  'cut',
+  'short',
+  'corrupt',
+];
 
 export function isFaultMode(value: unknown): value is FaultMode {
   return typeof value === 'string' && (MODES as readonly string[]).includes(value);

@@ -1,6 +1,7 @@
 // The demo library server: node server/main.ts [--port 4010] [--fault mode[:value][@path]]...
 import { parseFault, type Fault } from './faults';
 import { createDemoServer } from './app';
+import { SAMPLE_BOOKS } from './sample/catalogue';
 
 const args = process.argv.slice(2);
 let port = Number(process.env.DEMO_PORT ?? 4010);
@@ -24,6 +25,9 @@ for (let i = 0; i < args.length; i++) {
 
 const demo = await createDemoServer({ port, faults, quiet: process.env.DEMO_QUIET === '1' });
 console.log(`[demo] library server on ${demo.url} (API ${demo.url}/v3)`);
+if (process.env.DEMO_QUIET !== '1') {
+  console.log(`[demo] download codes: ${SAMPLE_BOOKS.map((book) => `${book.code} (${book.id})`).join(', ')}`);
+}
 const stop = () => void demo.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -13,6 +13,8 @@ export interface DemoAccount {
   /** The six-digit code last "e-mailed" by a password-help request; used once. */
   instant: string | null;
   quiet: boolean;
+  /** SHA-256 digests of the sign-in tokens issued in this run; the tokens themselves are not kept. */
+  tokens: Set<string>;
 }
 
 type Form = Record<string, unknown>;
@@ -29,7 +31,23 @@ export function demoAccount(options: { quiet?: boolean; env?: NodeJS.ProcessEnv 
     password = randomBytes(12).toString('base64url');
     if (!quiet) console.log(`[demo] account ${DEMO_ACCOUNT_EMAIL}, password for this run: ${password}`);
   }
-  return { email: DEMO_ACCOUNT_EMAIL, password, beta: env['DEMO_ACCOUNT_BETA'] === '1', instant: null, quiet };
+  return {
+    email: DEMO_ACCOUNT_EMAIL,
+    password,
+    beta: env['DEMO_ACCOUNT_BETA'] === '1',
+    instant: null,
+    quiet,
+    tokens: new Set(),
+  };
+}
+
+function digest(value: string): Buffer {
+  return createHash('sha256').update(value).digest();
+}
+
+/** A token this run issued to the account. */
+export function isAccountToken(account: DemoAccount, token: string): boolean {
+  return token !== '' && account.tokens.has(digest(token).toString('hex'));
 }
 
 function text(form: Form, member: string): string {
@@ -38,7 +56,6 @@ function text(form: Form, member: string): string {
 }
 
 function same(a: string, b: string): boolean {
-  const digest = (value: string) => createHash('sha256').update(value).digest();
   return timingSafeEqual(digest(a), digest(b));
 }
 
@@ -52,9 +69,11 @@ const WRONG_CODE = { error: 'That instant password is not right, or it has been 
 const NOT_EQUAL = { error: 'The two passwords are not the same.' };
 
 function signIn(account: DemoAccount): Record<string, unknown> {
+  const token = randomBytes(24).toString('base64url');
+  account.tokens.add(digest(token).toString('hex'));
   return {
     email: account.email,
-    token: randomBytes(24).toString('base64url'),
+    token,
     beta: account.beta,
     commands: [{ command: 'hide_login_window' }],
   };

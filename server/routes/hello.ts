@@ -11,7 +11,7 @@ export function helloReply(state: DemoState): Record<string, unknown> {
       : '',
     beta: false,
     debug: state.debug,
-    ebook_engine_version: 1,
+    ebook_engine_version: state.engineVersion,
     home_feed: '<h2>Welcome to the demo library</h2><p>Enter a download code below to claim a book.</p>',
     last_location_interval: 30000,
     library_rack_size: 24,
