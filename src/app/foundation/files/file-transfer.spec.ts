@@ -8,6 +8,7 @@ import { WebFiles } from './file-platform';
 import { FileService } from './file.service';
 import { WebFileWorker } from './file-worker/worker-client';
 import { crc32Of } from './crc32';
+import { fetchReceiver } from './transfer-receive';
 
 let spine: Spine;
 let fs: FilesystemWeb;
@@ -38,11 +39,11 @@ function reply(body: Uint8Array, init: { status?: number; chunk?: number; fail?:
 
 /** The network: every request is remembered and answered by the handler. */
 function network(answer: (url: string, headers: Record<string, string>) => Response | Promise<Response>) {
-  service.transferFetch = async (url, init) => {
+  service.receiveBytes = fetchReceiver(async (url, init) => {
     const headers = { ...(init.headers as Record<string, string>) };
     requests.push({ url, headers, signal: init.signal as AbortSignal });
     return answer(url, headers);
-  };
+  });
 }
 
 const worker = () => new WebFileWorker({ script: 'http://app.test/file-worker.js', scope: 'http://app.test/' });

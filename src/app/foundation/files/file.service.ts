@@ -9,7 +9,7 @@ import { getMimeType } from './mime';
 import { crc32Of, crcTable } from './crc32';
 import * as exports from './file-exports';
 import { RunningTransfer, runTransfer, transferTarget } from './transfer-download';
-import { NETWORK_ERROR, TransferAborted, type ByteFetch } from './transfer-receive';
+import { NETWORK_ERROR, TransferAborted, defaultReceiver, type Receiver } from './transfer-receive';
 
 /** The directory kinds, each a directory of the Filesystem plugin. */
 const DIRECTORIES: Readonly<Record<string, Directory>> = {
@@ -49,7 +49,7 @@ export class FileService extends BaseService {
   /** The CRC-32 table, once built. */
   crcTable?: Uint32Array;
   /** How transfers reach the network. */
-  transferFetch: ByteFetch = (url, init) => fetch(url, init);
+  receiveBytes: Receiver = defaultReceiver();
 
   constructor() {
     super('file');

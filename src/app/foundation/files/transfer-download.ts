@@ -6,7 +6,7 @@ import { FileLocation } from '../core/enums';
 import { errorText, isAbsent, plainFileName, plainName } from './file-names';
 import type { FileService } from './file.service';
 import { reportProgress, type ProgressHost, type TransferJob } from './transfer-progress';
-import { receive, TransferAborted, type Slice } from './transfer-receive';
+import { TransferAborted, type Slice } from './transfer-receive';
 
 /** The extensions a book kept on the device may have; any other fails before the book's folder is touched. */
 export const BOOK_EXTENSIONS: readonly string[] = ['pdf', 'zip', 'epub'];
@@ -89,7 +89,7 @@ export function transferTarget(opts: Record<string, unknown>): TransferTarget {
 /** Receives the body and stores it; fails with `TransferAborted` once the transfer is cancelled. */
 export async function runTransfer(files: FileService, target: TransferTarget, transfer: RunningTransfer) {
   const host = progressHost(files);
-  const body = await receive(files.transferFetch, {
+  const body = await files.receiveBytes({
     url: target.url,
     headers: target.headers,
     slice: target.slice,

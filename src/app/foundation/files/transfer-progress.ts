@@ -43,9 +43,10 @@ export function reportProgress(job: TransferJob, received: number, length: numbe
   if (job.totalSize) {
     const percent = percentOf(job.totalBytes, job.totalSize);
     if (percent > job.totalProgress) {
-      host.setLoadProgress(job.id, percent);
+      // Counted first: a book that cannot take it is not asked again for the same percentage.
       job.totalProgress = percent;
       rose = true;
+      host.setLoadProgress(job.id, percent);
     }
   }
   if (job.filetype !== 'audiobook') {

@@ -1,13 +1,11 @@
-// The network phase of a book file transfer: one GET whose body arrives chunk by chunk, counted for progress,
-// checked as a slice when one was asked for, and gathered outside the script's heap.
+// The network phase of a book file transfer: one GET whose body is counted for progress as it arrives, checked as
+// a slice when one was asked for, and kept as a Blob outside the script's heap. In a web view the platform's own
+// request builds the Blob as the bytes arrive; elsewhere (Node) a fetch body is read chunk by chunk.
 import { ByteSink } from './byte-sink';
-import { Crc32 } from './crc32';
+import { Crc32, crc32Of } from './crc32';
 
 export const NETWORK_ERROR = 'Network error occurred during download';
 export const SIZE_MISMATCH = 'Downloaded file size mismatch';
-
-/** How a transfer reaches the network; tests and benchmarks hand in their own. */
-export type ByteFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** A chapter of the file: its byte range and expected CRC-32, each when known. */
 export interface Slice {
@@ -25,6 +23,12 @@ export interface ReceiveRequest {
   onProgress(received: number, length: number | undefined): void;
 }
 
+/** Fetches the body of a 200 or 206 reply as one Blob, or fails with the transfer's own messages. */
+export type Receiver = (request: ReceiveRequest) => Promise<Blob>;
+
+/** How the fetch receiver reaches the network; tests hand in their own. */
+export type ByteFetch = (url: string, init: RequestInit) => Promise<Response>;
+
 /** Thrown once the transfer was aborted; its caller reports nothing. */
 export class TransferAborted extends Error {
   constructor() {
@@ -38,46 +42,129 @@ export function rangeHeader(slice: Slice | undefined): Record<string, string> {
   return { Range: `bytes=${slice.offset}-${slice.offset + slice.size - 1}` };
 }
 
-/** The body of a 200 or 206 reply as one Blob; fails with the transfer's own messages. */
-export async function receive(fetchBytes: ByteFetch, request: ReceiveRequest): Promise<Blob> {
-  const { url, slice, signal } = request;
-  const headers = { ...request.headers, ...rangeHeader(slice) };
-  let response: Response;
-  try {
-    response = await fetchBytes(url, { method: 'GET', headers, signal });
-  } catch {
-    throw signal.aborted ? new TransferAborted() : new Error(NETWORK_ERROR);
-  }
-  // A range reply (206) is as good as a whole one: a slice is judged by its size and checksum below.
-  if (response.status !== 200 && response.status !== 206) {
-    response.body?.cancel().catch(() => undefined);
-    throw new Error(`Download failed with status ${response.status}`);
-  }
-  const length = contentLength(response);
-  const sink = new ByteSink();
-  const crc = slice?.crc !== undefined ? new Crc32() : undefined;
-  const reader = response.body?.getReader();
-  while (reader) {
-    let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+/** A range reply (206) is as good as a whole one: a slice is judged by its size and checksum. */
+function statusFailure(status: number): Error | undefined {
+  return status === 200 || status === 206 ? undefined : new Error(`Download failed with status ${status}`);
+}
+
+/** A slice answered with more than the slice (the whole file, to a range the server ignored) is no slice. */
+function beyondSlice(slice: Slice | undefined, received: number): boolean {
+  return slice?.size !== undefined && received > slice.size;
+}
+
+function crcFailure(slice: Slice | undefined, crc: number): Error | undefined {
+  return crc === slice?.crc ? undefined : new Error(`CRC mismatch: Expected ${slice?.crc}, got ${crc}`);
+}
+
+export function defaultReceiver(): Receiver {
+  return typeof XMLHttpRequest === 'undefined' ? fetchReceiver((url, init) => fetch(url, init)) : xhrReceiver;
+}
+
+/** The web view's request: the bytes go straight into a Blob; progress comes as the platform reports it. */
+export const xhrReceiver: Receiver = (request) =>
+  new Promise<Blob>((resolve, reject) => {
+    const { url, slice, signal } = request;
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener('abort', aborted);
+      outcome();
+    };
+    const fail = (error: Error) => settle(() => reject(error));
+    const aborted = () => {
+      fail(new TransferAborted());
+      xhr.abort();
+    };
+    const stop = (error: Error) => {
+      fail(error);
+      xhr.abort();
+    };
+    if (signal.aborted) return aborted();
+    signal.addEventListener('abort', aborted);
+    xhr.open('GET', url);
+    xhr.responseType = 'blob';
+    for (const [name, value] of Object.entries({ ...request.headers, ...rangeHeader(slice) })) {
+      xhr.setRequestHeader(name, value);
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      const failure = statusFailure(xhr.status);
+      if (failure) stop(failure);
+    };
+    xhr.onprogress = (event) => {
+      if (settled) return;
+      if (beyondSlice(slice, event.loaded)) return stop(new Error(SIZE_MISMATCH));
+      request.onProgress(event.loaded, event.lengthComputable ? event.total : undefined);
+    };
+    xhr.onerror = xhr.ontimeout = () => fail(signal.aborted ? new TransferAborted() : new Error(NETWORK_ERROR));
+    xhr.onload = () => {
+      const failure = statusFailure(xhr.status);
+      if (failure) return fail(failure);
+      const body = xhr.response as Blob;
+      if (settled) return;
+      request.onProgress(body.size, body.size);
+      checkedSlice(body, slice).then(
+        () => settle(() => resolve(body)),
+        (error: Error) => fail(error),
+      );
+    };
+    xhr.send();
+  });
+
+async function checkedSlice(body: Blob, slice: Slice | undefined): Promise<void> {
+  if (slice?.size !== undefined && body.size !== slice.size) throw new Error(SIZE_MISMATCH);
+  if (slice?.crc === undefined) return;
+  const failure = crcFailure(slice, await crc32Of(body));
+  if (failure) throw failure;
+}
+
+/** A fetch body read chunk by chunk, its CRC-32 fed as it comes. */
+export function fetchReceiver(fetchBytes: ByteFetch): Receiver {
+  return async (request) => {
+    const { url, slice, signal } = request;
+    let response: Response;
     try {
-      chunk = await reader.read();
+      response = await fetchBytes(url, {
+        method: 'GET',
+        headers: { ...request.headers, ...rangeHeader(slice) },
+        signal,
+      });
     } catch {
       throw signal.aborted ? new TransferAborted() : new Error(NETWORK_ERROR);
     }
-    if (chunk.done) break;
-    sink.add(chunk.value);
-    crc?.update(chunk.value);
-    // A slice answered with more than the slice (the whole file, to a range the server ignored) is no slice.
-    if (slice?.size !== undefined && sink.size > slice.size) {
-      reader.cancel().catch(() => undefined);
-      throw new Error(SIZE_MISMATCH);
+    const failure = statusFailure(response.status);
+    if (failure) {
+      response.body?.cancel().catch(() => undefined);
+      throw failure;
     }
-    request.onProgress(sink.size, length);
-  }
-  if (signal.aborted) throw new TransferAborted();
-  if (slice?.size !== undefined && sink.size !== slice.size) throw new Error(SIZE_MISMATCH);
-  if (crc && crc.value !== slice?.crc) throw new Error(`CRC mismatch: Expected ${slice?.crc}, got ${crc.value}`);
-  return sink.take();
+    const length = contentLength(response);
+    const sink = new ByteSink();
+    const crc = slice?.crc !== undefined ? new Crc32() : undefined;
+    const reader = response.body?.getReader();
+    while (reader) {
+      let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+      try {
+        chunk = await reader.read();
+      } catch {
+        throw signal.aborted ? new TransferAborted() : new Error(NETWORK_ERROR);
+      }
+      if (chunk.done) break;
+      sink.add(chunk.value);
+      crc?.update(chunk.value);
+      if (beyondSlice(slice, sink.size)) {
+        reader.cancel().catch(() => undefined);
+        throw new Error(SIZE_MISMATCH);
+      }
+      request.onProgress(sink.size, length);
+    }
+    if (signal.aborted) throw new TransferAborted();
+    if (slice?.size !== undefined && sink.size !== slice.size) throw new Error(SIZE_MISMATCH);
+    const crcFailed = crc && crcFailure(slice, crc.value);
+    if (crcFailed) throw crcFailed;
+    return sink.take();
+  };
 }
 
 /** The body's length in bytes as the reply gives it; none for an encoded or unsized body. */

@@ -132,8 +132,11 @@ describe('failed attempts', () => {
   it('starts a failed transfer over at once with the info it has, and completes on the fifth attempt', async () => {
     await fetchBook('e1');
     for (let attempt = 1; attempt <= 4; attempt++) {
+      // Part of the file arrived before the line was cut; the next attempt counts from nothing.
+      Object.assign(run.transfers[attempt - 1].opts['download'], { totalBytes: 600, currentBytes: 600 });
       run.transfers[attempt - 1].reject(new Error('Network error occurred during download'));
       await settle();
+      expect(run.job('e1')).toMatchObject({ totalBytes: 0, currentBytes: 0 });
     }
     run.transfers[4].resolve('/DATA/e1');
     await settle();

@@ -184,6 +184,8 @@ export class DownloadsService extends BaseService {
   }
 
   private async transfer(job: DownloadJob, attempt: Attempt): Promise<void> {
+    // Every attempt fetches the whole file again: bytes of an earlier one no longer count.
+    job.totalBytes = 0;
     job.currentBytes = 0;
     job.currentProgress = 0;
     job.currentSize = job.totalSize;
