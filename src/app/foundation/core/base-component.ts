@@ -45,6 +45,6 @@ export abstract class BaseComponent extends BaseObject implements OnInit, AfterV
   }
 
   private closing(operation: string, dismissed: Promise<void>): void {
-    dismissed.catch((failure: unknown) => this.log.error(operation, 'error:', failure));
+    Promise.resolve(dismissed).catch((failure: unknown) => this.log.error(operation, 'error:', failure));
   }
 }

@@ -8,7 +8,7 @@ import { WebFileWorker } from './worker-client';
 
 // The worker's source as the test server serves it, under a scope of its own folder: the app registers the built
 // script at its root the same way, so addresses differ only by the scope in front of "_app_file_/".
-const folder = new URL('/src/app/foundation/file-worker/', location.origin).href;
+const folder = new URL('/src/app/foundation/files/file-worker/', location.origin).href;
 const options = { script: `${folder}worker.ts`, scope: folder, type: 'module' as const };
 
 const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -57,7 +57,7 @@ afterAll(async () => {
 describe('stored files at path-shaped addresses', () => {
   it('gives the address at once, and the worker serves the chapter there', async () => {
     const address = service.getInternalURI(`/DATA/${book}/OEBPS/text/ch1.xhtml`);
-    expect(address).toBe(`/src/app/foundation/file-worker/_app_file_/DATA/${book}/OEBPS/text/ch1.xhtml`);
+    expect(address).toBe(`/src/app/foundation/files/file-worker/_app_file_/DATA/${book}/OEBPS/text/ch1.xhtml`);
     expect(await service.getFilePath(FileLocation.Local, `${book}/OEBPS/text/ch1.xhtml`)).toBe(address);
     const frame = await open(address);
     const doc = frame.contentDocument!;
