@@ -120,11 +120,13 @@ describe('a download from queuing to completion', () => {
     expect(run.records.get('e1')).toMatchObject({ isDownloading: false, isReady: false, loadProgress: 0 });
   });
 
-  it('does nothing offline but show the connectivity alert', async () => {
+  it('does nothing offline but show the connectivity alert, and leaves the book not downloading', async () => {
     run.device.online = false;
+    run.records.get('e1')!['isDownloading'] = true;
     await fetchBook('e1');
     expect(run.utils.connectivityAlert).toHaveBeenCalled();
     expect(run.queue.queue).toEqual([]);
+    expect(run.records.get('e1')!['isDownloading']).toBe(false);
   });
 });
 
@@ -226,6 +228,15 @@ describe('cancelling, removing and delete:all', () => {
     expect(run.names('book:removed')).toEqual([['book:removed', 'p1']]);
     expect(run.file.cancelDownload).toHaveBeenCalledTimes(1);
     expect(run.queue.downloading?.id).toBe('e1');
+  });
+
+  it('removes the download of a book that has no job when it is cancelled', async () => {
+    run.records.get('e1')!['isDownloading'] = true;
+    run.queue.cancel('e1');
+    run.queue.cancel('zz');
+    await settle();
+    expect(run.records.get('e1')).toMatchObject({ isDownloading: false, isReady: false });
+    expect(run.names('book:removed')).toEqual([['book:removed', 'e1']]);
   });
 
   it('cancels a waiting job without ending the running transfer', async () => {

@@ -72,7 +72,11 @@ export class DownloadsService extends BaseService {
 
   /** Makes a job for the book and queues it, newest first; unless it is to `queue`, it replaces the active one. */
   async download(id: string, options: Partial<DownloadJob> | Record<string, unknown> = freshDownloadJob()) {
-    if (!this.net.checkConnection()) return;
+    if (!this.net.checkConnection()) {
+      // The books facade marked the book as downloading before handing it here; nothing will download it now.
+      if (!this.isQueued(id) && this.books.get(id)) this.books.set(id, { isDownloading: false });
+      return;
+    }
     const asked = givenOptions(options);
     if (this.isDownloading(id, asked.lastLocation?.chapter ?? 0)) {
       this.log.debug('download', id, 'already downloading this book');
