@@ -103,8 +103,25 @@ export class DownloadsService extends BaseService {
     await this.start();
   }
 
-  /** Runs the first job that may download now, unless one runs already. */
+  /** Runs the first job that may download now, unless one runs already; never fails. */
   async start(): Promise<void> {
+    let next: DownloadJob | undefined;
+    try {
+      next = await this.nextJob();
+    } catch (failure) {
+      this.log.error('start', 'error:', failure);
+      return;
+    }
+    if (!next) return;
+    const job = next;
+    // The job runs on its own; `start` answers once it has begun.
+    this.run(job).catch((failure: unknown) => {
+      this.log.error('start', job.id, 'error:', failure);
+      if (this.downloading === job) this.cleanUp(job, true, 'download:error', { err: errorText(failure) });
+    });
+  }
+
+  private async nextJob(): Promise<DownloadJob | undefined> {
     if (!(await this.net.isConnected())) return void this.log.debug('start', 'no network connection available');
     if (this.downloading) return void this.log.debug('start', 'already downloading');
     if (!this.queue.length) return void this.log.debug('start', 'nothing to download');
@@ -116,14 +133,9 @@ export class DownloadsService extends BaseService {
       }
     }
     // Another start may have begun a job while this one waited for the platform's answers.
-    if (this.downloading) return;
+    if (this.downloading) return undefined;
     if (!next || !this.queue.includes(next)) return void this.log.debug('start', 'nothing we can download');
-    const job = next;
-    // The job runs on its own; `start` answers once it has begun.
-    this.run(job).catch((failure: unknown) => {
-      this.log.error('start', job.id, 'error:', failure);
-      if (this.downloading === job) this.cleanUp(job, true, 'download:error', { err: errorText(failure) });
-    });
+    return next;
   }
 
   // ---- running
@@ -384,9 +396,13 @@ export class DownloadsService extends BaseService {
 
   private async wifiOnlyChanged(caller?: string): Promise<void> {
     const job = this.downloading;
-    if (job && !(await this.canDownload(job.filetype)) && this.downloading === job) {
-      this.stop();
-      this.alertWifiOnly(caller ?? '');
+    try {
+      if (job && !(await this.canDownload(job.filetype)) && this.downloading === job) {
+        this.stop();
+        this.alertWifiOnly(caller ?? '');
+      }
+    } catch (failure) {
+      this.log.error('wifiOnlyDownloads', 'error:', failure);
     }
     await this.start();
   }
