@@ -35,6 +35,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.spec.ts', 'plugins/**/*.browser.spec.ts'],
     passWithNoTests: true,
+    // Transfers are tested against the demo library server over the network.
+    globalSetup: ['./server/demo.global-setup.ts'],
     browser: {
       enabled: true,
       headless: true,

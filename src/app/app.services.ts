@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { BooksService } from './library/services/books.service';
+import { DownloadsService } from './library/services/downloads.service';
 import { LibraryService } from './library/services/library.service';
 
 /** Every service of subsystems 2 to 4, constructed by the app root before start-up. */
-export const appSubsystemServices: readonly Type<unknown>[] = [LibraryService, BooksService];
+export const appSubsystemServices: readonly Type<unknown>[] = [LibraryService, BooksService, DownloadsService];

@@ -13,6 +13,7 @@ import type { ConfigService } from '../config/config.service';
 import type { SettingsService } from '../config/settings.service';
 import type { VarsService } from '../config/vars.service';
 import type { FileService } from '../files/file.service';
+import type { DownloadsService } from '../../library/services/downloads.service';
 import type { NavService } from '../nav/nav.service';
 import type { StorageService } from '../storage/storage.service';
 import type { AccessService } from '../ui/access.service';
@@ -26,22 +27,6 @@ import type { LoggerService } from './logger.service';
 import type { LibraryService } from '../../library/services/library.service';
 import type { ProtoService } from './proto.service';
 
-type Options = Record<string, unknown>;
-
-/** File transfers and exports, which the file service gains with the download queue. */
-export interface FileTransferApi {
-  download(saveOpts: Options): unknown;
-  cancelDownload(): unknown;
-  saveToFolder(book: unknown, options?: unknown): unknown;
-  saveToNookFolder(book: unknown, options?: unknown): unknown;
-  saveToDownloads(book: unknown, options?: unknown): unknown;
-}
-
-/** The download queue. */
-export interface DownloadsServiceApi {
-  download(id: string, options?: Options): unknown;
-}
-
 /** The library screen controller. */
 export interface PageServiceApi {
   refresh(force?: unknown): unknown;
@@ -50,8 +35,13 @@ export interface PageServiceApi {
   setActive(id: string): void;
 }
 
-/** The audio service. */
-export type AudioServiceApi = object;
+/** The audio service: chapter look-up and the album downloads the download queue hands it. */
+export interface AudioServiceApi {
+  getChapter(chapters: unknown, key: unknown): unknown;
+  /** Truthy: the album is complete; falsy: the download was cancelled; fails when it failed. */
+  downloadBook(id: string, fileUrl: string): Promise<unknown>;
+  cancelAudioDownload(id: string): Promise<unknown>;
+}
 
 export interface ServiceMap {
   access: AccessService;
@@ -62,9 +52,9 @@ export interface ServiceMap {
   config: ConfigService;
   connectivity: ConnectivityService;
   dom: DomService;
-  downloads: DownloadsServiceApi;
+  downloads: DownloadsService;
   events: EventsService;
-  file: FileService & FileTransferApi;
+  file: FileService;
   http: HttpService;
   library: LibraryService;
   logger: LoggerService;
