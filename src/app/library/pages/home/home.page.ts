@@ -60,9 +60,8 @@ export class HomePage extends BasePage {
     this.showHomeFeed.set(vars.SHOW_HOME_FEED);
     this.showPageRedeem.set(vars.SHOW_HOME_CODE && !vars.SHOW_HOME_FEED);
     this.settle('onWillEnter', () => this.getService('ui').lockOrientation('portrait'));
-    this.settle(
-      'onWillEnter',
-      () => StatusBar.setStyle({ style: this.getService('themes').isDark ? Style.Dark : Style.Light }),
+    this.settle('onWillEnter', () =>
+      StatusBar.setStyle({ style: this.getService('themes').isDark ? Style.Dark : Style.Light }),
     );
     super.onWillEnter();
   }
