@@ -52,6 +52,7 @@ test('the return key submits a code too short for the button, and a refused code
 
 test('the last book read shows in an 80 px tab bar, and "delete:all" takes it away', async ({ page }) => {
   await openApp(page);
+  await page.waitForFunction(() => (globalThis as AppGlobal).appservices['library'].isServiceReady);
   await page.evaluate(async () => {
     const services = (globalThis as AppGlobal).appservices;
     services['library'].addBook({ id: 'willow0001', title: 'Salt & Willow', author: 'Mara Quell', type: 'ebook' });

@@ -43,11 +43,8 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
     [],
   );
 
-  // Move to page 5 through the viewer, then choose Page Fit and Odd spreads.
-  await page.evaluate(() => {
-    const app = (globalThis as unknown as { PDFViewerApplication: { page: number } }).PDFViewerApplication;
-    app.page = 5;
-  });
+  // Scroll to page 5 as a reader would, then choose Page Fit and Odd spreads.
+  await page.locator('app-viewer .page[data-page-number="5"]').evaluate((element) => element.scrollIntoView());
   await expect(viewer.getByText('5 of 12')).toBeVisible();
   await viewer.getByRole('button', { name: 'options' }).click();
   await page.locator('app-pdf-options').getByText('Page Fit').click();
