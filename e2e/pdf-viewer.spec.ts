@@ -48,6 +48,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   await expect(viewer.getByText('5 of 12')).toBeVisible();
   await viewer.getByRole('button', { name: 'options' }).click();
   await page.locator('app-pdf-options').getByText('Page Fit').click();
+  await expect(page.locator('app-pdf-options')).toHaveCount(0);
   await viewer.getByRole('button', { name: 'options' }).click();
   const options = page.locator('app-pdf-options');
   await expect(options.getByRole('listitem').filter({ hasText: 'None' }).getByLabel('selected')).toBeVisible();
