@@ -156,7 +156,8 @@ export class ViewerPage extends BasePage {
       componentProps: { spread: this.spread(), zoom: this.zoomFactor() },
       event: tap,
       id: 'pdfOptionsPopover',
-      onDidDismiss: ({ role }: { role?: string }) => {
+      // Taken as the popover starts to close, so a choice made just before leaving is not lost.
+      onWillDismiss: ({ role }: { role?: string }) => {
         const choice = optionChoice(role);
         if (choice.zoomLevel !== undefined) this.zoomLevel.set(choice.zoomLevel);
         if (choice.spread !== undefined) this.spread.set(choice.spread);
