@@ -36,7 +36,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   await downloadSamplePdf(page);
   await openBook(page);
   const viewer = page.locator('app-viewer');
-  await expect(viewer.getByText('1 of 12')).toBeVisible({ timeout: 20_000 });
+  await expect(viewer.locator('ion-title')).toHaveText('1 of 12', { timeout: 20_000 });
 
   const controls = await new AxeBuilder({ page }).include('app-viewer ion-header').analyze();
   expect(controls.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
@@ -45,7 +45,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
 
   // Scroll to page 5 as a reader would, then choose Page Fit and Odd spreads.
   await page.locator('app-viewer .page[data-page-number="5"]').evaluate((element) => element.scrollIntoView());
-  await expect(viewer.getByText('5 of 12')).toBeVisible();
+  await expect(viewer.locator('ion-title')).toHaveText('5 of 12');
   await viewer.getByRole('button', { name: 'options' }).click();
   await page.locator('app-pdf-options').getByText('Page Fit').click();
   await expect(page.locator('app-pdf-options')).toHaveCount(0);
@@ -65,7 +65,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   await page.reload();
   await openApp(page);
   await openBook(page);
-  await expect(page.locator('app-viewer').getByText('5 of 12')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('app-viewer').locator('ion-title')).toHaveText('5 of 12', { timeout: 20_000 });
   await page.locator('app-viewer').getByRole('button', { name: 'options' }).click();
   await expect(
     page.locator('app-pdf-options').getByRole('listitem').filter({ hasText: 'Odd' }).getByLabel('selected'),
