@@ -51,6 +51,8 @@ export interface LibraryServiceApi {
   fetchBookCode(code: string): unknown;
   setLastRead(id: string | null): unknown;
   storeLibrary(): unknown;
+  /** Whether the book's stored details are old or incomplete enough to fetch them again. */
+  isInfoStale(id: string): boolean;
 }
 
 /** The books service: opening, fetching and reading positions. */
@@ -62,11 +64,19 @@ export interface BooksServiceApi {
 /** The download queue. */
 export interface DownloadsServiceApi {
   download(id: string, options?: Options): unknown;
+  cancel(id: string): unknown;
+  canDownload(type: string): Promise<boolean>;
+  /** The book's queued job, with the server's download info once it has arrived. */
+  getDownload(id: string): { info?: { lastLocation?: Record<string, unknown> } } | undefined;
 }
 
 /** The library screen controller. */
 export interface PageServiceApi {
   refresh(force?: unknown): unknown;
+  /** The "Remove Download?" confirmation, then the removal. */
+  removeAlert(ids: string | string[], done?: () => unknown): unknown;
+  /** The "Delete from Library?" confirmation, then the deletion. */
+  deleteAlert(ids: string | string[], done?: () => unknown): unknown;
 }
 
 /** The audio service. */
