@@ -1,10 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs } from './scripts/chromium-flags.mjs';
 import { findChromium } from './scripts/setup.mjs';
+import { sendFile, staticFile } from './scripts/static-files.mjs';
 
 const assetsDir = join(import.meta.dirname, 'src', 'assets');
 
@@ -14,11 +14,9 @@ function appAssets(): Plugin {
     name: 'app-assets',
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const file = join(assetsDir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
-        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
-        if (file.endsWith('.ttf')) res.setHeader('Content-Type', 'font/ttf');
-        if (file.endsWith('.js')) res.setHeader('Content-Type', 'text/javascript');
-        createReadStream(file).pipe(res);
+        const file = staticFile(assetsDir, req.url ?? '/');
+        if (!file) return next();
+        sendFile(res, file);
       });
     },
   };
@@ -32,7 +30,7 @@ export default defineConfig({
     // Pre-bundling would lose the package's wasm file.
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Known up front, so the first run does not reload midway to optimise them.
-    include: ['@angular/core', '@capacitor/screen-reader'],
+    include: ['@angular/core', '@angular/compiler', '@capacitor/screen-reader'],
   },
   test: {
     include: ['src/**/*.browser.spec.ts', 'plugins/**/*.browser.spec.ts'],

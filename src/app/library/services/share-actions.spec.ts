@@ -7,12 +7,9 @@ import { androidIntentWeb } from '../../../../plugins/androidIntent/web';
 import { permissionsWeb } from '../../../../plugins/Permissions/web';
 import { shareWeb } from '../../../../plugins/Share/web';
 import { configRun, consoleText, type ConfigRun } from '../../foundation/config/config.testing';
-import { HttpService } from '../../foundation/channel/http.service';
-import type { TransportRequest } from '../../foundation/channel/http-transport';
 import { registerStub } from '../../foundation/core/registry.testing';
-import { TextService } from '../../foundation/ui/text.service';
 import { settle, uiOnFakes, type FakeKit } from '../../foundation/ui/ui.testing';
-import { UtilsService } from '../../foundation/utils/utils.service';
+import { HttpService, TextService, UtilsService } from '../../foundation';
 import { exportFailedMessage, SEND_TEXTS, ShareActions } from './share-actions';
 import type { ShareAction } from './share-action';
 
@@ -23,6 +20,7 @@ vi.mock('@capacitor/browser', () => ({
 
 const SERVER = 'http://127.0.0.1:4010';
 const trusting = { bypassSecurityTrustUrl: (url: string) => url } as unknown as DomSanitizer;
+type TransportRequest = Parameters<HttpService['transport']>[0];
 const READ = 'android.permission.READ_EXTERNAL_STORAGE';
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -170,7 +168,7 @@ describe('running a server choice', () => {
     ['save', { action: 'save', format: 'epub' }, () => downloads, sendJob('download')],
     [
       'browse',
-      { action: 'browse', url: 'https://www.quillary.app/read', target: 'system' },
+      { action: 'browse', url: 'https://www.quillary.app/read' },
       () => browser.opened,
       [expect.objectContaining({ url: 'https://www.quillary.app/read' })],
     ],
