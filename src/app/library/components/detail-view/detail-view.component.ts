@@ -112,6 +112,10 @@ export class DetailViewComponent extends BaseComponent implements OnDestroy {
 
   // ---- opening
 
+  override onViewInit(): void {
+    this.init().catch((failure: unknown) => this.log.error('init', 'error:', failure));
+  }
+
   override async init(): Promise<void> {
     const item = this.nav.book();
     if (!isRecord(item) || !item['id']) return this.closeAtOpening('no book id found in caller data');
