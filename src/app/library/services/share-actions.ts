@@ -122,6 +122,10 @@ export class ShareActions extends BaseObject {
 
   /** The permission gate before the download. */
   async sendToOtherApp(item: Item, action: ShareAction): Promise<void> {
+    if (!isRecord(item) || !isRecord(action)) {
+      this.log.error('sendToOtherApp', 'invalid arguments');
+      return;
+    }
     if (!this.net.checkConnection()) return;
     if (!(await this.storagePermitted(action))) return;
     await this.downloadAndSendToApp(item, action);
