@@ -15,7 +15,7 @@ export const routes: Routes = [
   { path: 'reader', ...placeholder('Reader') },
   { path: 'player', ...placeholder('Player') },
   { path: 'viewer', loadChildren: () => import('./reading/pdf-viewer/viewer.routes').then((m) => m.viewerRoutes) },
-  { path: 'detail', ...placeholder('Details') },
+  { path: 'detail', loadComponent: () => import('./library/pages/detail/detail.page').then((m) => m.DetailPage) },
   { path: 'dead', ...placeholder('Dead') },
   { path: 'form', ...placeholder('Form') },
   { path: 'dev/overlays', loadChildren: () => import('./foundation/ui/dev/dev.routes').then((m) => m.devRoutes) },

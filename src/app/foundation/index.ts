@@ -47,5 +47,7 @@ export * from './utils/utils.service';
 export * from './utils/deep-links';
 export * from './bridges/qlutils';
 export * from './bridges/android-intent';
+export * from './bridges/permissions';
+export * from './bridges/share-sheet';
 export * from './app/subsystem-services';
 export * from './ui/safe-markup.pipe';

@@ -33,6 +33,10 @@ export interface PageServiceApi {
   refreshLibrary(): boolean;
   isLoading(): boolean;
   setActive(id: string): void;
+  /** The "Remove Download?" confirmation, then the removal. */
+  removeAlert(ids: string | string[], done?: () => unknown): unknown;
+  /** The "Delete from Library?" confirmation, then the deletion. */
+  deleteAlert(ids: string | string[], done?: () => unknown): unknown;
 }
 
 /** The audio service: chapter look-up and the album downloads the download queue hands it. */

@@ -6,6 +6,8 @@ import { routes } from '../../app.routes';
 import { EventsService } from '../core/events.service';
 import { NavService } from './nav.service';
 import { clearRegistry, registerStub } from '../core/registry.testing';
+import { bookProto } from '../core/proto.service';
+import { TextService } from '../ui/text.service';
 
 @Component({
   selector: 'app-shell',
@@ -15,6 +17,7 @@ import { clearRegistry, registerStub } from '../core/registry.testing';
 class ShellComponent {}
 
 const austen = { id: 'a1', type: 'author', name: 'Jane Austen' };
+const emma = { ...bookProto, id: 'b1', title: 'Emma', author: 'Jane Austen' };
 
 let fixture: ComponentFixture<ShellComponent>;
 let nav: NavService;
@@ -43,10 +46,22 @@ beforeEach(async () => {
     published.push([event, payload]);
     publish(event, payload);
   };
-  registerStub('ui', { display: async () => true, lockOrientation: async () => {} });
-  registerStub('vars', { SHOW_HOME_FEED: false, SHOW_HOME_CODE: true, HOME_FEED_HTML: '' });
+  registerStub('ui', { display: async () => true, visible: () => false, lockOrientation: async () => {} });
   registerStub('themes', { isDark: false, setStatusBarTheme: async () => {} });
-  registerStub('library', { authorMap: new Map([['Jane Austen', austen]]), seriesMap: {} });
+  registerStub('library', {
+    authorMap: new Map([['Jane Austen', austen]]),
+    seriesMap: {},
+    getBook: (id: string) => (id === emma.id ? emma : undefined),
+    getCoverUrl: () => '',
+    isInfoStale: () => false,
+  });
+  // What the detail page's view reads besides the library.
+  new TextService();
+  registerStub('vars', { SHOW_SHARE_BUTTONS: true, SHOW_HOME_FEED: false, SHOW_HOME_CODE: true, HOME_FEED_HTML: '' });
+  registerStub('utils', { decodeHTML: (text: string) => text });
+  registerStub('config', { IS_FIRE: false });
+  registerStub('connectivity', { isConnected: async () => true });
+  registerStub('access', { isScreenReaderEnabled: false, focusOn: () => {} });
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
   });
@@ -64,7 +79,7 @@ describe('navigation on the app routes', () => {
     await nav.next('detail', { book: { id: 'b1', title: 'Emma' } });
     await settle();
     expect(router.url).toBe('/tabs/home/detail');
-    expect(shownText()).toContain('"title":"Emma"');
+    expect(fixture.nativeElement.querySelector('app-detail .detail-book-title')?.textContent).toBe('Emma');
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/home');

@@ -10,8 +10,9 @@ const notBuiltYet: ComponentLoader = async () => undefined;
 export const OVERLAY_COMPONENTS = {
   /** Book cover modal (input `cover`). */
   cover: () => import('./components/book-cover/book-cover.component').then((m) => m.BookCoverComponent),
-  /** Book detail view. */
-  details: notBuiltYet,
+  /** Book detail view (input `type` "modal"). */
+  details: () =>
+    import('../../library/components/detail-view/detail-view.component').then((m) => m.DetailViewComponent),
   /** Server-driven form screen. */
   form: notBuiltYet,
   /** Login window. */

@@ -1,6 +1,10 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
+const detail = {
+  loadComponent: () => import('../detail/detail.page').then((m) => m.DetailPage),
+};
+
 const placeholder = (title: string) => ({
   loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   data: { title },
@@ -12,11 +16,11 @@ export const tabRoutes: Routes = [
     component: TabsPage,
     children: [
       { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
-      { path: 'home/detail', ...placeholder('Details') },
+      { path: 'home/detail', ...detail },
       { path: 'library', ...placeholder('Library') },
-      { path: 'library/detail', ...placeholder('Details') },
+      { path: 'library/detail', ...detail },
       { path: 'library/shelf', ...placeholder('Shelf') },
-      { path: 'library/shelf/detail', ...placeholder('Details') },
+      { path: 'library/shelf/detail', ...detail },
       { path: 'settings', ...placeholder('Settings') },
       { path: 'settings/more-sub', ...placeholder('More') },
       { path: 'more', ...placeholder('More') },
