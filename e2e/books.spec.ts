@@ -16,19 +16,6 @@ async function openApp(page: Page): Promise<string[]> {
     const services = (globalThis as unknown as { appservices?: Registry }).appservices;
     return Boolean(services?.['books']?.isServiceReady && services['servercommands']?.isServiceReady);
   });
-  await page.evaluate(() => {
-    const services = (globalThis as unknown as { appservices: Registry }).appservices;
-    if (services['library']) return;
-    // Until the library service lands, a record keeper of the members the books service reaches.
-    const records: Record<string, Registry> = {};
-    services['library'] = {
-      locations: {},
-      getBook: (id: string) => records[id],
-      addBook: (book: Registry) => (records[book['id']] = { isDownloaded: false, isDownloading: false, ...book }),
-      setBookInfo: (id: string, fields: Registry) => Boolean(records[id] && Object.assign(records[id], fields)),
-      setLastRead: async () => undefined,
-    };
-  });
   return lines;
 }
 
@@ -62,18 +49,21 @@ test('"open_book" of a cloud e-book reaches the reader route, which says it is n
   expect(lines.join('\n')).toContain('opening lantern001 with reader');
 });
 
-test('asked how to read, "Download" reaches the missing download queue and leaves no download mark', async ({
-  page,
-}) => {
-  const lines = await openApp(page);
+test('asked how to read, "Download" downloads the book through the queue', async ({ page }) => {
+  await openApp(page);
   await setReadChoice(page, 'none');
   await claimThen(page, 'LETTERS-2', [{ command: 'open_book', id: 'lantern002' }]);
   await expect(page.getByText('Start Reading')).toBeVisible();
   await page.getByRole('button', { name: 'Download' }).click();
-  await expect.poll(() => lines.join('\n')).toContain('invalid service name downloads');
-  const book = await page.evaluate(() =>
-    (globalThis as unknown as { appservices: Registry }).appservices['library'].getBook('lantern002'),
-  );
-  expect(book.isDownloading).toBe(false);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (globalThis as unknown as { appservices: Registry }).appservices['library'].getBook('lantern002')
+              ?.isDownloaded,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 });
