@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, ViewChild, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -11,7 +11,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack, ellipsisVertical, informationCircleOutline, list } from 'ionicons/icons';
-import { NgxExtendedPdfViewerModule, type PdfLoadedEvent } from 'ngx-extended-pdf-viewer';
+import {
+  NgxExtendedPdfViewerComponent,
+  NgxExtendedPdfViewerModule,
+  type PdfLoadedEvent,
+} from 'ngx-extended-pdf-viewer';
 import { inject } from '@angular/core';
 import { BasePage, FileLocation } from '../../foundation';
 import { PdfOptionsComponent } from './pdf-options/pdf-options.component';
@@ -27,6 +31,9 @@ import {
 } from './viewer-state';
 
 type BookRecord = Record<string, any>;
+
+/** Stray page reports while the kept page is being shown, before the reader's own moves count. */
+const PENDING_PAGE_TRIES = 10;
 
 /** A downloaded PDF: its page is the reading position, the zoom and spread choice a setting. */
 @Component({
@@ -45,7 +52,10 @@ export class ViewerPage extends BasePage {
   readonly zoomFactor = signal<number | undefined>(undefined);
   readonly spread = signal<SpreadMode>(DEFAULT_PDF_PREFS.spread);
   readonly showSidebar = signal(false);
+  @ViewChild(NgxExtendedPdfViewerComponent) pdfViewer?: NgxExtendedPdfViewerComponent;
   private opened = false;
+  private pendingPage = 0;
+  private pendingTries = 0;
   private tracking = false;
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
@@ -117,18 +127,30 @@ export class ViewerPage extends BasePage {
     const prefs = readPdfPrefs(this.getService('settings').current.pdfPrefs);
     this.zoomLevel.set(prefs.zoom);
     this.spread.set(prefs.spread);
-    // The component may report page 1 while it lays the document out; the kept page wins.
-    const page = this.currentPage();
-    this.currentPage.set(0);
-    this.currentPage.set(page);
+    // The component reports page 1 while it lays the document out: the kept page is held until it is shown.
+    this.pendingPage = Math.min(this.currentPage(), report.pagesCount) || 1;
+    this.pendingTries = 0;
+    this.showPage(this.pendingPage);
   }
 
   onPageChange(page: number | undefined): void {
     if (!page || !this.isPdfLoaded()) return;
+    if (this.pendingPage) {
+      if (page !== this.pendingPage && this.pendingTries++ < PENDING_PAGE_TRIES) {
+        this.showPage(this.pendingPage);
+        return;
+      }
+      this.pendingPage = 0;
+    }
     this.currentPage.set(page);
     this.attempt('onPageChange', () =>
       this.getService('books').setCurrentLocation(pageLocation(page, this.totalPages())),
     );
+  }
+
+  private showPage(page: number): void {
+    this.currentPage.set(page);
+    this.pdfViewer?.page.set(page);
   }
 
   onZoomLevel(zoom: unknown): void {
