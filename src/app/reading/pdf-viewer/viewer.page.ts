@@ -128,9 +128,11 @@ export class ViewerPage extends BasePage {
     this.zoomLevel.set(prefs.zoom);
     this.spread.set(prefs.spread);
     // The component reports page 1 while it lays the document out: the kept page is held until it is shown.
-    this.pendingPage = Math.min(this.currentPage(), report.pagesCount) || 1;
+    const page = Math.min(this.currentPage(), report.pagesCount) || 1;
+    // The first page needs no holding: the component opens there.
+    this.pendingPage = page > 1 ? page : 0;
     this.pendingTries = 0;
-    this.showPage(this.pendingPage);
+    this.showPage(page);
   }
 
   onPageChange(page: number | undefined): void {
