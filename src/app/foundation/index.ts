@@ -48,3 +48,5 @@ export * from './bridges/qlutils';
 export * from './bridges/android-intent';
 export * from './app/subsystem-services';
 export * from './ui/safe-markup.pipe';
+export * from './utils/clipboard';
+export { spokenText } from './ui/overlay-options';

@@ -1,5 +1,6 @@
 // The commands a server reply may carry: each with the member it cannot do without, and what it does.
 import type { ServerCommandsService } from './servercommands.service';
+import { serverOverlayOptions } from '../ui/server-overlay-options';
 
 export type CommandData = Record<string, any>;
 
@@ -27,7 +28,7 @@ export function commandTable(host: ServerCommandsService): Map<string, ServerCom
     if (given(list)) host.execute(list);
   };
   const dialog = (id: 'alert' | 'confirm', data: CommandData) =>
-    host.ui.display(id, text(data['title']), text(data['message']), record(data['options']));
+    host.ui.display(id, text(data['title']), text(data['message']), serverOverlayOptions(record(data['options'])));
 
   const table: Record<string, ServerCommand> = {
     add_book: { required: 'id', run: (data) => host.books.add(data) },
@@ -48,7 +49,7 @@ export function commandTable(host: ServerCommandsService): Map<string, ServerCom
     },
     delete_book: { required: 'id', run: (data) => host.books.delete(data['id']) },
     dismiss: { run: (data) => host.ui.dismiss(data['id'], data['role'] || 'dismiss', data) },
-    display: { run: (data) => host.ui.display(data['id'], data) },
+    display: { run: (data) => host.ui.display(data['id'], serverOverlayOptions(data)) },
     event: { required: 'event', run: (data) => host.events.publish(data['event'], data['data']) },
     fetch: {
       required: 'url',
@@ -76,9 +77,11 @@ export function commandTable(host: ServerCommandsService): Map<string, ServerCom
     show_details: { run: (data) => host.utils.showDetails(data) },
     show_login_window: {
       run: (data) =>
-        host.ui.visible('login') ? host.events.publish('login:show', data) : host.ui.display('login', data),
+        host.ui.visible('login')
+          ? host.events.publish('login:show', data)
+          : host.ui.display('login', serverOverlayOptions(data)),
     },
-    show_modal: { run: (data) => host.ui.display('form', data) },
+    show_modal: { run: (data) => host.ui.display('form', serverOverlayOptions(data)) },
     show_page: { run: (data) => host.nav.next('form', data) },
     toast: { run: (data) => host.ui.display('toast', text(data['message'])) },
   };

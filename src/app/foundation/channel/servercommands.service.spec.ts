@@ -186,6 +186,11 @@ describe('the commands', () => {
       { command: 'show_modal', heading: 'H', content: '<p>x</p>' },
       [['display', 'form', { command: 'show_modal', heading: 'H', content: '<p>x</p>' }]],
     ],
+    [
+      'show_modal with markup settings, which it drops',
+      { command: 'show_modal', heading: 'H', htmlAttributes: { onclick: 'x()' } },
+      [['display', 'form', { command: 'show_modal', heading: 'H' }]],
+    ],
     ['show_page', { command: 'show_page', heading: 'H' }, [['next', 'form', { command: 'show_page', heading: 'H' }]]],
     ['toast', { command: 'toast', message: 'Saved' }, [['display', 'toast', 'Saved']]],
     ['toast without a message', 'toast', [['display', 'toast', '']]],

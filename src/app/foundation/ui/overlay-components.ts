@@ -13,7 +13,7 @@ export const OVERLAY_COMPONENTS = {
   /** Book detail view. */
   details: notBuiltYet,
   /** Server-driven form screen. */
-  form: notBuiltYet,
+  form: () => import('../../library/pages/form/form.page').then((m) => m.FormPage),
   /** Login window. */
   login: () => import('./components/login/login.component').then((m) => m.LoginComponent),
   /** Code redemption. */

@@ -175,7 +175,7 @@ describe('modals', () => {
     expect(ui.visible('modal')).toBe(false);
   });
 
-  it.each(['details', 'form', 'redeem'])('has no component for "%s" until its screen is built', async (id) => {
+  it.each(['details', 'redeem'])('has no component for "%s" until its screen is built', async (id) => {
     await expect(ui.display(id, { book: {} })).rejects.toThrow(`no component in ${id} options`);
     expect(ui.visible(id)).toBe(false);
   });
