@@ -81,6 +81,11 @@ export class MoreSubPage extends BasePage {
     const data = this.nav.data();
     this.page.set(isSectionName(data['page']) ? data['page'] : '');
     this.title.set(typeof data['title'] === 'string' ? data['title'] : '');
+    void this.tolerate(() => this.setUp());
+    super.onViewInit();
+  }
+
+  private setUp(): void {
     const config = this.getService('config');
     this.appVersionString.set(`${config.APP_VERSION} (${config.BUILD_VERSION})`);
     this.appName.set(config.vars.APP_NAME);
@@ -88,11 +93,12 @@ export class MoreSubPage extends BasePage {
     // Swipe-back belongs to iOS; Android has its back key.
     if (this.outlet) this.outlet.swipeGesture = config.IS_IOS;
     this.refresh();
-    super.onViewInit();
   }
 
   override subscribeToEvents(): void {
-    this.events.subscribe('auth:login,auth:logout,debug:on,debug:off,setting:changed', () => this.refresh());
+    this.events.subscribe('auth:login,auth:logout,debug:on,debug:off,setting:changed', () =>
+      this.tolerate(() => this.refresh()),
+    );
     super.subscribeToEvents();
   }
 
