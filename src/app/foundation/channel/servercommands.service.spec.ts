@@ -186,11 +186,6 @@ describe('the commands', () => {
       { command: 'show_modal', heading: 'H', content: '<p>x</p>' },
       [['display', 'form', { command: 'show_modal', heading: 'H', content: '<p>x</p>' }]],
     ],
-    [
-      'show_modal with markup settings, which it drops',
-      { command: 'show_modal', heading: 'H', htmlAttributes: { onclick: 'x()' } },
-      [['display', 'form', { command: 'show_modal', heading: 'H' }]],
-    ],
     ['show_page', { command: 'show_page', heading: 'H' }, [['next', 'form', { command: 'show_page', heading: 'H' }]]],
     ['toast', { command: 'toast', message: 'Saved' }, [['display', 'toast', 'Saved']]],
     ['toast without a message', 'toast', [['display', 'toast', '']]],
@@ -198,6 +193,36 @@ describe('the commands', () => {
     expect(runner.executeCommand(command)).toBe(true);
     await settle();
     expect(effects).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    [
+      'alert',
+      { command: 'alert', options: { cssClass: 'c', htmlAttributes: {} } },
+      ['alert', '', '', { cssClass: 'c' }],
+    ],
+    [
+      'confirm',
+      { command: 'confirm', options: { cssClass: 'c', htmlAttributes: {} } },
+      ['confirm', '', '', { cssClass: 'c' }],
+    ],
+    [
+      'display',
+      { command: 'display', id: 'toast', htmlAttributes: {} },
+      ['toast', { command: 'display', id: 'toast' }],
+    ],
+    [
+      'show_login_window',
+      { command: 'show_login_window', htmlAttributes: {} },
+      ['login', { command: 'show_login_window' }],
+    ],
+    [
+      'show_modal',
+      { command: 'show_modal', heading: 'H', htmlAttributes: {} },
+      ['form', { command: 'show_modal', heading: 'H' }],
+    ],
+  ])('%s shows its overlay without the markup settings of its options', async (_case, command, shown) => {
+    expect(await run(command)).toEqual([['display', ...shown]]);
   });
 
   it('show_login_window while the window is showing tells the window instead', async () => {

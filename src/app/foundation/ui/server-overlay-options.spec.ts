@@ -1,34 +1,50 @@
 import { serverOverlayOptions } from './server-overlay-options';
 
 describe("a server's overlay options", () => {
-  it.each<[string, unknown, unknown]>([
-    [
-      'lose the overlay element attributes',
-      { heading: { title: { text: 'T' } }, htmlAttributes: { onclick: 'steal()' }, initialBreakpoint: 0.5 },
-      { heading: { title: { text: 'T' } }, initialBreakpoint: 0.5 },
-    ],
-    [
-      'lose the attributes of inputs and buttons, keeping the rest',
-      {
-        inputs: [{ name: 'a', attributes: { onfocus: 'x()' } }, 'plain'],
-        buttons: [{ text: 'OK', htmlAttributes: { onclick: 'x()' } }, 'Cancel'],
-      },
-      { inputs: [{ name: 'a' }, 'plain'], buttons: [{ text: 'OK' }, 'Cancel'] },
-    ],
-    [
-      'stay as they are without markup settings',
-      { cssClass: 'mine', breakpoints: [0, 1] },
-      { cssClass: 'mine', breakpoints: [0, 1] },
-    ],
-    ['pass a text through', 'Hello', 'Hello'],
-  ])('%s', (_case, options, expected) => {
-    expect(serverOverlayOptions(options)).toEqual(expected);
+  it('lose every setting that the control kit turns into element properties, components or calls', () => {
+    const script = { innerHTML: '<img src=x onerror="globalThis.ran = 1">' };
+    expect(
+      serverOverlayOptions({
+        htmlAttributes: script,
+        component: 'app-anything',
+        enterAnimation: 'x',
+        leaveAnimation: 'x',
+        onWillDismiss: 'x',
+        onDidDismiss: 'x',
+        presentingElement: {},
+        inputs: [{ type: 'text', name: 'code', attributes: script, handler: 'x' }],
+        buttons: [{ text: 'Go', role: 'ok', htmlAttributes: script, handler: 'x' }],
+      }),
+    ).toEqual({ inputs: [{ type: 'text', name: 'code' }], buttons: [{ text: 'Go', role: 'ok' }] });
   });
 
-  it('leave the record they came from unchanged', () => {
-    const options = { buttons: [{ text: 'OK', htmlAttributes: { id: 'x' } }], htmlAttributes: { id: 'y' } };
-    const copy = structuredClone(options);
-    serverOverlayOptions(options);
-    expect(options).toEqual(copy);
+  it("keep the plain settings and a form's own members", () => {
+    const options = {
+      id: 'form',
+      command: 'show_modal',
+      header: 'Title',
+      message: '<b>Words</b>',
+      cssClass: 'mine',
+      duration: 4000,
+      backdropDismiss: false,
+      breakpoints: [0, 0.5, 1],
+      heading: 'A form',
+      content: '<p>Server markup the form sanitises itself</p>',
+      componentProps: { step: 2 },
+      buttons: ['Close', { text: 'Sort', role: 'sort', cssClass: 'normal-button', icon: 'list', side: 'end' }],
+      inputs: [{ type: 'radio', name: 'choice', label: 'One', value: 1, checked: true, min: 0, max: 3 }],
+    };
+    expect(serverOverlayOptions(options)).toEqual(options);
+  });
+
+  it.each([undefined, null, 'text', ['list'], 3])('read %j as no options', (given) => {
+    expect(serverOverlayOptions(given)).toEqual({});
+  });
+
+  it('drop buttons and inputs that are not a list, and entries that are neither a label nor a record', () => {
+    expect(serverOverlayOptions({ buttons: 'Go', inputs: { type: 'text' } })).toEqual({});
+    expect(serverOverlayOptions({ buttons: ['Go', 3, null, { text: 'Ok', id: { nested: 1 } }] })).toEqual({
+      buttons: ['Go', { text: 'Ok' }],
+    });
   });
 });
