@@ -1,27 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO } from './app';
-
-type Registry = Record<string, any>;
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(
-    () => (globalThis as unknown as { appservices?: Registry }).appservices?.['app']?.isServiceReady,
-  );
-}
+import { DEMO, openApp, type AppGlobal } from './app';
 
 /** Runs server commands in the app, as a reply would. */
 function runCommands(page: Page, commands: unknown[]): Promise<void> {
   return page.evaluate((list) => {
-    (globalThis as unknown as { appservices: Registry }).appservices['servercommands'].execute(list);
+    (globalThis as AppGlobal).appservices['servercommands'].execute(list);
   }, commands);
 }
 
 /** Asks the demo server for the survey and runs the command of its reply. */
 function showSurvey(page: Page, as: 'page' | 'modal' | 'sheet'): Promise<void> {
   return page.evaluate(async (shown) => {
-    const services = (globalThis as unknown as { appservices: Registry }).appservices;
+    const services = (globalThis as AppGlobal).appservices;
     const reply = await services['http'].get(`${services['config'].API_URL}/forms/survey`, { as: shown });
     services['servercommands'].handleServerResponse(reply);
   }, as);
@@ -141,7 +132,7 @@ test('commands in attributes run from buttons and blocks; unreadable ones run no
 }) => {
   await openApp(page);
   await page.evaluate(() => {
-    const services = (globalThis as unknown as { appservices: Registry }).appservices;
+    const services = (globalThis as AppGlobal).appservices;
     const opened: string[] = [];
     (globalThis as unknown as { opened: string[] }).opened = opened;
     services['utils'].openInBrowser = async (href: string) => void opened.push(href);

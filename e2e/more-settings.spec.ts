@@ -1,24 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO } from './app';
+import { DEMO, openApp, type AppGlobal } from './app';
 
 const EMAIL = 'reader@demo.test';
 const PASSWORD = 'e2e-demo-reader-pass';
 
-type Registry = Record<string, any>;
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(
-    () => (globalThis as unknown as { appservices?: Registry }).appservices?.['app']?.isServiceReady,
-  );
-}
-
 /** Runs a function on the app's services and answers what it answers. */
-function inApp<T, A = undefined>(page: Page, fn: (services: Registry, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+function inApp<T, A = undefined>(
+  page: Page,
+  fn: (services: AppGlobal['appservices'], arg: A) => T | Promise<T>,
+  arg?: A,
+): Promise<T> {
   return page.evaluate(
     ([source, given]) => {
-      const services = (globalThis as unknown as { appservices: Registry }).appservices;
+      const services = (globalThis as AppGlobal).appservices;
       return new Function('services', 'arg', `return (${source})(services, arg)`)(services, given);
     },
     [fn.toString(), arg] as const,
