@@ -60,6 +60,11 @@ async function confirmDeletion(page: Page, answer: 'Yes' | 'No'): Promise<void> 
   await confirm.getByRole('button', { name: answer }).click();
 }
 
+// The demo server's state outlives a test file: the next file finds it as it started.
+test.afterEach(async ({ request }) => {
+  await request.post(`${DEMO}/__demo/state`, { data: { dead: false, debug: true } });
+});
+
 test.beforeEach(async ({ request }) => {
   await request.delete(`${DEMO}/__demo/requests`);
   await request.delete(`${DEMO}/__demo/faults`);
