@@ -16,7 +16,7 @@ export const routes: Routes = [
   { path: 'player', ...placeholder('Player') },
   { path: 'viewer', loadChildren: () => import('./reading/pdf-viewer/viewer.routes').then((m) => m.viewerRoutes) },
   { path: 'detail', loadComponent: () => import('./library/pages/detail/detail.page').then((m) => m.DetailPage) },
-  { path: 'dead', ...placeholder('Dead') },
-  { path: 'form', ...placeholder('Form') },
+  { path: 'dead', loadComponent: () => import('./library/pages/dead/dead.page').then((m) => m.DeadPage) },
+  { path: 'form', loadComponent: () => import('./library/pages/form/form.page').then((m) => m.FormPage) },
   { path: 'dev/overlays', loadChildren: () => import('./foundation/ui/dev/dev.routes').then((m) => m.devRoutes) },
 ];

@@ -51,3 +51,5 @@ export * from './bridges/permissions';
 export * from './bridges/share-sheet';
 export * from './app/subsystem-services';
 export * from './ui/safe-markup.pipe';
+export * from './utils/clipboard';
+export { spokenText } from './ui/overlay-options';

@@ -107,16 +107,20 @@ describe('navigation on the app routes', () => {
     await nav.goto('/dead', { message: 'This version is retired.' });
     await settle();
     expect(router.url).toBe('/dead');
-    expect(shownText()).toContain('message: This version is retired.');
+    expect(fixture.nativeElement.querySelector('app-dead').textContent).toContain('This version is retired.');
   });
 
-  it('shows the form screen with its heading, and its content as text', async () => {
-    await nav.next('form', { heading: 'Your account', content: '<b id="bold">Hello</b>' });
+  it('shows the form screen with its heading and its sanitised content', async () => {
+    await nav.next('form', {
+      heading: { title: { text: 'Your account' } },
+      content: { body: '<html-div><b id="bold">Hello</b><img src="x" onerror="alert(1)"></html-div>' },
+    });
     await settle();
     expect(router.url).toBe('/form');
-    expect(shownText()).toContain('heading: Your account');
-    expect(shownText()).toContain('content: <b id="bold">Hello</b>');
-    expect(fixture.nativeElement.querySelector('#bold')).toBeNull();
+    const screen = fixture.nativeElement.querySelector('app-form') as HTMLElement;
+    expect(screen.textContent).toContain('Your account');
+    expect(screen.querySelector('#bold')?.textContent).toBe('Hello');
+    expect(screen.querySelector('[onerror]')).toBeNull();
   });
 
   it('follows an author link from Home to the Library tab, then selects the shelf when the tab shell reports the tab', async () => {

@@ -14,7 +14,7 @@ export const OVERLAY_COMPONENTS = {
   details: () =>
     import('../../library/components/detail-view/detail-view.component').then((m) => m.DetailViewComponent),
   /** Server-driven form screen. */
-  form: notBuiltYet,
+  form: () => import('../../library/pages/form/form.page').then((m) => m.FormPage),
   /** Login window. */
   login: () => import('./components/login/login.component').then((m) => m.LoginComponent),
   /** Code redemption. */

@@ -10,6 +10,8 @@ const placeholder = (title: string) => ({
   data: { title },
 });
 
+const moreSub = () => import('../more-sub/more-sub.page').then((m) => m.MoreSubPage);
+
 export const tabRoutes: Routes = [
   {
     path: '',
@@ -21,10 +23,10 @@ export const tabRoutes: Routes = [
       { path: 'library/detail', ...detail },
       { path: 'library/shelf', ...placeholder('Shelf') },
       { path: 'library/shelf/detail', ...detail },
-      { path: 'settings', ...placeholder('Settings') },
-      { path: 'settings/more-sub', ...placeholder('More') },
-      { path: 'more', ...placeholder('More') },
-      { path: 'more/more-sub', ...placeholder('More') },
+      { path: 'settings', loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage) },
+      { path: 'settings/more-sub', loadComponent: moreSub },
+      { path: 'more', loadComponent: () => import('../more/more.page').then((m) => m.MorePage) },
+      { path: 'more/more-sub', loadComponent: moreSub },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
