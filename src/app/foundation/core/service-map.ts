@@ -2,6 +2,7 @@
 // compile time; the services of later subsystems are described by the operations called on them so far and
 // take their own class when they are built.
 import type { BooksService } from '../../library/services/books.service';
+import type { AudioService } from '../../listening/audio.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
 import type { ConnectivityService } from '../channel/connectivity.service';
@@ -68,13 +69,10 @@ export interface PageServiceApi {
   refresh(force?: unknown): unknown;
 }
 
-/** The audio service. */
-export type AudioServiceApi = object;
-
 export interface ServiceMap {
   access: AccessService;
   app: AppRoot;
-  audio: AudioServiceApi;
+  audio: AudioService;
   auth: AuthService;
   books: BooksService;
   config: ConfigService;
