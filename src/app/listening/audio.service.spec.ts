@@ -1,6 +1,6 @@
 // The foundation's face brings the framework's http package, whose injectables need the JIT compiler under Node.
 import '@angular/compiler';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   appservices,
   EventsService,
