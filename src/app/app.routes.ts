@@ -13,7 +13,7 @@ export const routes: Routes = [
     loadChildren: () => import('./library/pages/tabs/tabs.routes').then((m) => m.tabRoutes),
   },
   { path: 'reader', ...placeholder('Reader') },
-  { path: 'player', ...placeholder('Player') },
+  { path: 'player', loadComponent: () => import('./listening/player/player.page').then((m) => m.PlayerPage) },
   { path: 'viewer', ...placeholder('Viewer') },
   { path: 'detail', ...placeholder('Details') },
   { path: 'dead', ...placeholder('Dead') },

@@ -77,7 +77,7 @@ describe('bookmark groups', () => {
 
   it('removes every bookmark at a place: by start and chapter, or by start alone for an audio file', () => {
     const list = [mark('5', 'c1'), mark('5', 'c2'), mark('5', 'c1'), mark('6', 'c1')];
-    expect(withoutPlace(list, '5', 'c1')).toEqual([mark('5', 'c2'), mark('6', 'c1')]);
-    expect(withoutPlace([mark('5'), mark('7'), mark('5')], '5')).toEqual([mark('7')]);
+    expect(withoutPlace(list, { start: '5', chapter: 'c1' }, true)).toEqual([mark('5', 'c2'), mark('6', 'c1')]);
+    expect(withoutPlace([mark('5'), mark('7'), mark('5')], { start: '5' }, false)).toEqual([mark('7')]);
   });
 });

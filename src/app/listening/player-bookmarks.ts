@@ -51,9 +51,19 @@ export function makeBookmark(
   return bookmark;
 }
 
-/** Same place: same start and, for an audiobook, the same chapter. */
-export function isSamePlace(a: { start?: unknown; chapter?: unknown }, start: string, chapter?: string): boolean {
-  return String(a.start) === start && (chapter === undefined || a.chapter === chapter);
+/** Where a bookmark is: its start, and in an audiobook its chapter uid. */
+export interface BookmarkPlace {
+  start: string;
+  chapter?: string;
+}
+
+/** Same start and, in an audiobook, the same chapter. */
+export function isSamePlace(
+  bookmark: { start?: unknown; chapter?: unknown },
+  place: BookmarkPlace,
+  audiobook: boolean,
+) {
+  return String(bookmark.start) === place.start && (!audiobook || bookmark.chapter === place.chapter);
 }
 
 /**
@@ -90,6 +100,10 @@ export function groupBookmarks(
 }
 
 /** The list without every bookmark at that place. */
-export function withoutPlace(bookmarks: readonly AudioBookmark[], start: string, chapter?: string): AudioBookmark[] {
-  return bookmarks.filter((bookmark) => !isSamePlace(bookmark, start, chapter));
+export function withoutPlace(
+  bookmarks: readonly AudioBookmark[],
+  place: BookmarkPlace,
+  audiobook: boolean,
+): AudioBookmark[] {
+  return bookmarks.filter((bookmark) => !isSamePlace(bookmark, place, audiobook));
 }
