@@ -567,6 +567,7 @@ export class PlayerPage extends BasePage {
       this.ui.display('modal', {
         id: 'bookmarksModal',
         component,
+        htmlAttributes: { 'aria-label': 'bookmarks' },
         breakpoints: [0, 0.95, 1],
         initialBreakpoint: 0.95,
         bookmarks: this.sortBookmarks(),
@@ -582,6 +583,7 @@ export class PlayerPage extends BasePage {
       this.ui.display('modal', {
         id: 'carModeModal',
         component: CarModeComponent,
+        htmlAttributes: { 'aria-label': 'car mode' },
         playing: this.audio.isPlaying,
         duration: this.audio.duration,
         pos: this.audio.position,

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonListHeader,
   IonRadio,
   IonRadioGroup,
@@ -70,16 +69,18 @@ const GROUPS: readonly SettingGroup[] = [
     <ion-content>
       @for (group of groups; track group.type) {
         @if (!group.audiobookOnly || audiobook()) {
-          <ion-list>
-            <ion-radio-group [value]="valueOf(group.type)" (ionChange)="changed(group.type, $event)">
-              <ion-list-header>{{ group.heading }}</ion-list-header>
-              @for (choice of group.choices; track choice.value) {
-                <ion-item>
-                  <ion-radio [value]="choice.value" justify="space-between">{{ choice.text }}</ion-radio>
-                </ion-item>
-              }
-            </ion-radio-group>
-          </ion-list>
+          <ion-radio-group
+            [attr.aria-label]="group.heading"
+            [value]="valueOf(group.type)"
+            (ionChange)="changed(group.type, $event)"
+          >
+            <ion-list-header>{{ group.heading }}</ion-list-header>
+            @for (choice of group.choices; track choice.value) {
+              <ion-item>
+                <ion-radio [value]="choice.value" justify="space-between">{{ choice.text }}</ion-radio>
+              </ion-item>
+            }
+          </ion-radio-group>
         }
       }
     </ion-content>
@@ -92,7 +93,6 @@ const GROUPS: readonly SettingGroup[] = [
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonRadioGroup,
