@@ -192,10 +192,15 @@ test('at the end of a chapter the next one plays on; with the sleep timer set to
   await expect(player(page).locator('.player-chapter')).toHaveText('The Sleeping Car');
 });
 
-test('a pause keeps the position in "lastread", and the player takes it up again when reopened', async ({ page }) => {
+test('a pause keeps the position in "lastread" and on the server, and the player takes it up again when reopened', async ({
+  page,
+}) => {
   await addDownloaded(page, AUDIOBOOK);
   await openPlayer(page, AUDIOBOOK);
   await ensurePlaying(page);
+  await page.evaluate(() => {
+    (globalThis as unknown as { appservices: Registry }).appservices['settings'].current.syncAudioLocation = true;
+  });
   await button(page, 'next chapter').click();
   await expect(player(page).locator('.player-chapter')).toHaveText('The Sleeping Car');
   await seek(page, 5);
@@ -207,6 +212,21 @@ test('a pause keeps the position in "lastread", and the player takes it up again
   expect(rows['nighttrain'].position).toBeGreaterThanOrEqual(5);
   expect(rows['nighttrain'].position).toBeLessThan(6);
   expect(rows['nighttrain'].date).toBeCloseTo(Date.now() / 1000, -2);
+  // With audio location sync on, the player also sent the position to the library server.
+  await expect
+    .poll(async () => {
+      const state = await (
+        await fetch(`${DEMO}/__demo/state`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
+        })
+      ).json();
+      return state.updates.some(
+        (update: Registry) => update['data']?.['id'] === AUDIOBOOK && update['data']?.['chapter'] === 2,
+      );
+    })
+    .toBe(true);
 
   await button(page, 'close').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);

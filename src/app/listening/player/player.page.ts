@@ -1,5 +1,15 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, EventEmitter, computed, signal, viewChild, type Type } from '@angular/core';
+import {
+  Component,
+  EventEmitter,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type Type,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -159,6 +169,7 @@ export class PlayerPage extends BasePage {
   private readonly settingsControl = viewChild(AudioSettingsControlComponent);
   private readonly tocOutlet = viewChild(NgComponentOutlet);
 
+  private readonly injector = inject(Injector);
   private starting: Promise<boolean> = Promise.resolve(false);
   private entering: Promise<boolean> = Promise.resolve(false);
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
@@ -551,6 +562,8 @@ export class PlayerPage extends BasePage {
     const selected = this.chapter?.uid;
     this.tocComponent.set(component);
     this.tocInputs.set({ toc: this.bookTOC(), selected, title: this.contentsLabel(), isAudiobook: true, type: 'menu' });
+    // The list shows the entries handed to it once it has rendered; only then can it scroll to one.
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
     const toc = this.tocOutlet()?.componentInstance as { scrollToPoint?: (id?: string) => void } | undefined;
     toc?.scrollToPoint?.(selected);
     await this.openMenu('chaptersMenu');
