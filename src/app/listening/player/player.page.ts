@@ -263,6 +263,9 @@ export class PlayerPage extends BasePage {
 
   private async willEnter(): Promise<boolean> {
     if (!(await this.starting) || this.isPageClosing) return false;
+    // A visit of its own: a screen pushed above this one and closed again brings the page back.
+    this.left = false;
+    this.playBegan = false;
     if (!this.setPlaying(this.book!.id)) return false;
     this.resetInterface();
     this.tolerateNow(() => this.themes.redraw());
