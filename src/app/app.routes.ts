@@ -13,7 +13,7 @@ export const routes: Routes = [
     loadChildren: () => import('./library/pages/tabs/tabs.routes').then((m) => m.tabRoutes),
   },
   { path: 'reader', ...placeholder('Reader') },
-  { path: 'player', ...placeholder('Player') },
+  { path: 'player', loadComponent: () => import('./listening/player/player.page').then((m) => m.PlayerPage) },
   { path: 'viewer', loadChildren: () => import('./reading/pdf-viewer/viewer.routes').then((m) => m.viewerRoutes) },
   { path: 'detail', loadComponent: () => import('./library/pages/detail/detail.page').then((m) => m.DetailPage) },
   { path: 'dead', loadComponent: () => import('./library/pages/dead/dead.page').then((m) => m.DeadPage) },

@@ -2,6 +2,7 @@
 // compile time; the services of later subsystems are described by the operations called on them so far and
 // take their own class when they are built.
 import type { BooksService } from '../../library/services/books.service';
+import type { AudioService } from '../../listening/audio.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
 import type { ConnectivityService } from '../channel/connectivity.service';
@@ -39,18 +40,10 @@ export interface PageServiceApi {
   deleteAlert(ids: string | string[], done?: () => unknown): unknown;
 }
 
-/** The audio service: chapter look-up and the album downloads the download queue hands it. */
-export interface AudioServiceApi {
-  getChapter(chapters: unknown, key: unknown): unknown;
-  /** Truthy: the album is complete; falsy: the download was cancelled; fails when it failed. */
-  downloadBook(id: string, fileUrl: string): Promise<unknown>;
-  cancelAudioDownload(id: string): Promise<unknown>;
-}
-
 export interface ServiceMap {
   access: AccessService;
   app: AppRoot;
-  audio: AudioServiceApi;
+  audio: AudioService;
   auth: AuthService;
   books: BooksService;
   config: ConfigService;

@@ -7,6 +7,9 @@ import { errorText, isAbsent, plainFileName, plainName } from './file-names';
 import type { FileService } from './file.service';
 import { reportProgress, type ProgressHost, type TransferJob } from './transfer-progress';
 import { TransferAborted, type Slice } from './transfer-receive';
+import type { ServiceMap } from '../core/service-map';
+
+type AudioChapterLookup = ServiceMap['audio']['getChapter'];
 
 /** The extensions a book kept on the device may have; any other fails before the book's folder is touched. */
 export const BOOK_EXTENSIONS: readonly string[] = ['pdf', 'zip', 'epub'];
@@ -112,7 +115,9 @@ function progressHost(files: FileService): ProgressHost {
     setLoadProgress: (id, percent) => files.books.set(id, { loadProgress: percent }),
     chapterOf: (job) => {
       try {
-        return files.getService('audio').getChapter(job.chapters, job.currentChapter);
+        return files
+          .getService('audio')
+          .getChapter(job.chapters as Parameters<AudioChapterLookup>[0], job.currentChapter);
       } catch {
         // no audio service in this build yet: the progress goes out without its chapter
         return undefined;

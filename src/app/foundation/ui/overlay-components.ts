@@ -1,11 +1,7 @@
-// The components that the overlay table shows by default. Each later screen plugs in here as
-// `() => import('<its file>').then((m) => m.<Its>Component)`; until then its loader finds none, and
-// showing that id fails with "no component in <id> options".
+// The components that the overlay table shows by default, each loaded when its overlay is first shown.
 import type { Type } from '@angular/core';
 
 export type ComponentLoader = () => Promise<Type<unknown> | undefined>;
-
-const notBuiltYet: ComponentLoader = async () => undefined;
 
 export const OVERLAY_COMPONENTS = {
   /** Book cover modal (input `cover`). */
