@@ -57,7 +57,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)foundation/.+', message: 'Import the foundation through its index.' }] },
+        {
+          patterns: [
+            {
+              regex: '(^|/)foundation/(?!index\\.testing$).+',
+              message: 'Import the foundation through its index (tests: its index.testing).',
+            },
+          ],
+        },
       ],
     },
   },

@@ -12,7 +12,7 @@ export const routes: Routes = [
     path: 'tabs',
     loadChildren: () => import('./library/pages/tabs/tabs.routes').then((m) => m.tabRoutes),
   },
-  { path: 'reader', ...placeholder('Reader') },
+  { path: 'reader', loadChildren: () => import('./reading/reader/reader.routes').then((m) => m.readerRoutes) },
   { path: 'player', ...placeholder('Player') },
   { path: 'viewer', ...placeholder('Viewer') },
   { path: 'detail', ...placeholder('Details') },

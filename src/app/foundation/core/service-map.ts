@@ -51,12 +51,22 @@ export interface LibraryServiceApi {
   fetchBookCode(code: string): unknown;
   setLastRead(id: string | null): unknown;
   storeLibrary(): unknown;
+  /** Completes once the e-book engine script is in the page; the flag lets a stored downloaded copy be used. */
+  installEbookEngine(useStored?: boolean): Promise<void>;
 }
 
 /** The books service: opening, fetching and reading positions. */
 export interface BooksServiceApi {
   open(id: string, options?: Options): unknown;
   fetch(id: string, options?: Options): unknown;
+  startReading(id: string): void;
+  stopReading(): void;
+  setCurrentLocation(location: Options): void;
+  saveLastLocation(force?: boolean): unknown;
+  syncBookmarks(id: string, bookmarks: unknown[]): void;
+  /** The cloud-reading reply as received; fails with the transport's error. */
+  fetchReadURL(id: string): Promise<any>;
+  getBookMetadata(id: string): { id: string; title?: string; author?: string };
 }
 
 /** The download queue. */
