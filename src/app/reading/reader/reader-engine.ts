@@ -33,6 +33,7 @@ export interface EBookEngine {
   toc: EngineTocEntry[];
   on(names: string, callback: (data?: any) => void): void;
   setApp(width: number, height: number): void;
+  redraw(): void;
   metadata(value?: Record<string, unknown>): unknown;
   manifest(value?: unknown[]): unknown;
   settings(record?: Record<string, string | number>): unknown;

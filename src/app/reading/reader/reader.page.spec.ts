@@ -39,6 +39,10 @@ class FakeEngine {
     for (const callback of this.listeners.get(name) ?? []) callback(data);
   }
   setApp(): void {}
+  redraws = 0;
+  redraw(): void {
+    this.redraws++;
+  }
   metadata(): void {}
   manifest(items: any[]): void {
     this.manifestItems = items;
@@ -331,6 +335,19 @@ describe('reader page', () => {
     await flush();
     expect(engine().settingCalls).toContainEqual(['theme', 'black']);
     expect(harness.page.themeClass()).toBe('theme-black');
+  });
+
+  it('hides the parts of a chapter meant for other readers and shows those meant for this app', async () => {
+    await openReader(downloaded);
+    const doc = document.implementation.createHTMLDocument('chapter');
+    doc.body.innerHTML =
+      '<p class="hide-in-quillary-app">buy</p><p class="show-in-quillary-app" style="display:none">tap</p>';
+    engine().docEl = doc.documentElement;
+    engine().showChapter(0, 0);
+    const [hidden, shown] = Array.from(doc.body.children) as HTMLElement[];
+    expect(hidden.style.display).toBe('none');
+    expect(shown.style.display).toBe('revert');
+    expect(engine().redraws).toBe(1);
   });
 
   it('shows a chapter title from the book only after the sanitiser', async () => {

@@ -448,12 +448,12 @@ export class ReaderPage extends BasePage {
   private applyBookClasses(engine: EBookEngine): void {
     const doc = engine.docEl;
     if (!doc) return;
-    for (const element of Array.from(doc.querySelectorAll<HTMLElement>('.hide-in-quillary-app'))) {
-      element.style.setProperty('display', 'none', 'important');
-    }
-    for (const element of Array.from(doc.querySelectorAll<HTMLElement>('.show-in-quillary-app'))) {
-      element.style.setProperty('display', 'revert', 'important');
-    }
+    const hidden = Array.from(doc.querySelectorAll<HTMLElement>('.hide-in-quillary-app'));
+    const shown = Array.from(doc.querySelectorAll<HTMLElement>('.show-in-quillary-app'));
+    for (const element of hidden) element.style.setProperty('display', 'none', 'important');
+    for (const element of shown) element.style.setProperty('display', 'revert', 'important');
+    // The columns were laid out with those parts as the book had them: count the pages again.
+    if (hidden.length || shown.length) engine.redraw();
   }
 
   private copyCounts(): void {

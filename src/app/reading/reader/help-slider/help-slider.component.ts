@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Output, ViewChild, type OnDestroy } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Output, ViewChild, signal, type OnDestroy } from '@angular/core';
 import Swiper from 'swiper';
 import { BaseComponent } from '../../../foundation';
 
@@ -8,6 +8,7 @@ export interface HelpEvent {
 }
 
 export const SLIDE_SPEED = 100;
+export const SLIDES = 3;
 
 /** The first-run help: three slides over the reader; every tap moves on, a tap on the last one closes it. */
 @Component({
@@ -19,6 +20,8 @@ export class HelpSliderComponent extends BaseComponent implements OnDestroy {
   @Output() readonly notifyParent = new EventEmitter<HelpEvent>();
   @ViewChild('slides', { static: true }) slides?: ElementRef<HTMLElement>;
   swiper?: Swiper;
+  /** The slide shown, counted here so a tap never depends on the carousel's measured layout. */
+  readonly slide = signal(0);
 
   constructor() {
     super('helpSlider');
@@ -36,12 +39,13 @@ export class HelpSliderComponent extends BaseComponent implements OnDestroy {
   }
 
   onTap(): void {
-    const swiper = this.swiper;
-    if (swiper && !swiper.isEnd) {
-      swiper.slideNext(SLIDE_SPEED);
+    const next = this.slide() + 1;
+    if (next >= SLIDES) {
+      this.notifyParent.emit({ caller: 'help', event: 'close' });
       return;
     }
-    this.notifyParent.emit({ caller: 'help', event: 'close' });
+    this.slide.set(next);
+    this.swiper?.slideTo(next, SLIDE_SPEED);
   }
 
   onKey(event: KeyboardEvent): void {
