@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject, signal, type AfterViewInit } from '@angular/core';
 import { IonButton, IonIcon, IonMenu, IonRange, IonRouterOutlet, IonSpinner } from '@ionic/angular/standalone';
 import {
   BasePage,
@@ -63,7 +63,7 @@ const SHEET = { breakpoints: [0, 0.9, 1], initialBreakpoint: 0.9 };
     ScreenReaderComponent,
   ],
 })
-export class ReaderPage extends BasePage {
+export class ReaderPage extends BasePage implements AfterViewInit {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   @ViewChild(TocControlComponent) tocControl?: TocControlComponent;
@@ -108,6 +108,8 @@ export class ReaderPage extends BasePage {
   readonly supportsSpreads = platformFacts().tablet;
   readonly toc = signal<{ id: string; href: string; title: string }[]>([]);
   readonly tocSelected = signal('');
+  /** The menus' controls are made once the first chapter shows, so they do not hold up the book. */
+  readonly menusReady = signal(false);
 
   // Screen-reader mode
   readonly hasScreenReader = signal(false);
@@ -135,6 +137,8 @@ export class ReaderPage extends BasePage {
   private closedWithError = false;
   private engineBuilt = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private savePending = false;
+  private entering = false;
   /** Counts openings, so a reply for an earlier one is dropped. */
   private opening = 0;
 
@@ -164,8 +168,21 @@ export class ReaderPage extends BasePage {
     super.subscribeToEvents();
   }
 
+  /**
+   * Entering starts as soon as the page's elements exist: the outlet announces the page only once every control
+   * of its menus has started, and the book need not wait for that.
+   */
+  ngAfterViewInit(): void {
+    this.startEntering();
+  }
+
   override onWillEnter(): void {
-    if (this.isPageClosing || this.left) return;
+    this.startEntering();
+  }
+
+  private startEntering(): void {
+    if (this.entering || this.isPageClosing || this.left || !this.book.id) return;
+    this.entering = true;
     this.enter().catch((failure: unknown) => this.log.error('enter', 'error:', failure));
   }
 
@@ -216,6 +233,7 @@ export class ReaderPage extends BasePage {
     if (this.left || !this.book.id) return;
     this.left = true;
     this.stopLoading();
+    this.flushPosition();
     if (!this.closedWithError && !this.pageError.startsWith('EMERGENCY')) this.books.event('closed', this.book);
     this.destroyEngine();
     await this.tolerate(() => this.getService('books').stopReading());
@@ -306,6 +324,9 @@ export class ReaderPage extends BasePage {
       return;
     }
     const engine = this.reader as EBookEngine;
+    // The page size first: a chapter laid out before it would be laid out again at the real size.
+    await this.setReaderDimensions();
+    if (this.reader !== engine || this.left) return;
     const location = typeof position['location'] === 'string' ? position['location'] : '';
     this.device.startAwakeTimer(this.wakeTimeout());
     if (this.hasScreenReader()) this.srPosition.set(this.toNumber(position['position']));
@@ -336,7 +357,6 @@ export class ReaderPage extends BasePage {
     this.reader = engine;
     this.container = container;
     this.engineBuilt = true;
-    void this.setReaderDimensions();
     engine.metadata({ ...this.getService('books').getBookMetadata(this.book.id) });
     engine.manifest(manifest);
     engine.settings(engineSettings(this.current()));
@@ -427,15 +447,34 @@ export class ReaderPage extends BasePage {
     this.rebuildBookmarkPages();
     this.loadTimer.stop();
     this.chapterLoaded.set(true);
+    this.menusReady.set(true);
     if (this.hasScreenReader()) this.setScreenerText();
     else this.savePosition();
   }
 
   private onPageChanged(): void {
     if (!this.chapterLoaded()) return;
-    this.savePosition();
     this.updateCurrentBookmark();
     this.copyCounts();
+    this.savePositionSoon();
+  }
+
+  /**
+   * Finding the location of the page shown probes the chapter's layout: it waits until the turned page has been
+   * drawn, so the turn shows at the next frame. Leaving or a reopening saves at once.
+   */
+  private savePositionSoon(): void {
+    if (this.savePending) return;
+    this.savePending = true;
+    const afterFrame = () => setTimeout(() => this.flushPosition(), 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+    else afterFrame();
+  }
+
+  private flushPosition(): void {
+    if (!this.savePending) return;
+    this.savePending = false;
+    this.savePosition();
   }
 
   private onPageRedraw(): void {
@@ -591,6 +630,7 @@ export class ReaderPage extends BasePage {
 
   /** The book is now on the device: the place read so far is saved, and the book opens again from its folder there. */
   private reopenDownloaded(): void {
+    this.savePending = false;
     const engine = this.reader;
     const location = engine?.getCurrentLocation();
     const position = location ? { location, percent: Math.round(this.percent.value) } : undefined;
