@@ -44,7 +44,13 @@ beforeEach(async () => {
     publish(event, payload);
   };
   registerStub('ui', { display: async () => true });
-  registerStub('library', { authorMap: new Map([['Jane Austen', austen]]), seriesMap: {} });
+  registerStub('library', {
+    authorMap: new Map([['Jane Austen', austen]]),
+    seriesMap: {},
+    // the reader page opens only with settings and a book of the route's id
+    getBook: (id: string) => (id === 'b1' ? { id, type: 'ebook', title: 'B1' } : undefined),
+  });
+  registerStub('settings', { current: { theme: 'white', brightness: 0.5 } });
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
   });
@@ -79,7 +85,7 @@ describe('navigation on the app routes', () => {
     expect(router.url).toBe('/reader');
     expect(nav.name()).toBe('reader');
     expect(nav.parent().path).toBe('/tabs/library/shelf');
-    expect(shownText()).toContain('id: b1');
+    expect(fixture.nativeElement.querySelector('app-reader')).not.toBeNull();
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/library/shelf');

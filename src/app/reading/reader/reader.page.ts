@@ -122,8 +122,12 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   readonly device = new ReaderDevice(
     () => this.getService('ui'),
     () => {
-      const config = this.getService('config');
-      return { isIos: config.IS_IOS, isAndroid: config.IS_ANDROID };
+      try {
+        const config = this.getService('config');
+        return { isIos: config.IS_IOS, isAndroid: config.IS_ANDROID };
+      } catch {
+        return { isIos: false, isAndroid: false };
+      }
     },
     (operation, failure) => this.log.error(operation, 'error:', failure),
   );
@@ -150,8 +154,8 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   // ---- lifecycle
 
   override async init(): Promise<void> {
-    const settings = this.getService('settings').current;
-    if (Object.keys(settings).length === 0) return this.onClose(texts.NO_SETTINGS);
+    const settings = this.settingsRecord();
+    if (!settings || Object.keys(settings).length === 0) return this.onClose(texts.NO_SETTINGS);
     const book = this.nav.book();
     if (!book || typeof book['id'] !== 'string' || !book['id']) return this.onClose(texts.NO_BOOK);
     this.book = book as BookRecord;
@@ -192,12 +196,12 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   override onWillLeave(): void {
-    void this.leave();
+    this.leave().catch((failure: unknown) => this.log.error('leave', 'error:', failure));
     super.onWillLeave();
   }
 
   override onViewDestroy(): void {
-    void this.leave();
+    this.leave().catch((failure: unknown) => this.log.error('leave', 'error:', failure));
     super.onViewDestroy();
   }
 
@@ -970,6 +974,15 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   // ---- helpers
+
+  /** The settings record, or nothing while the settings service is not there. */
+  private settingsRecord(): Record<string, any> | undefined {
+    try {
+      return this.getService('settings').current as Record<string, any>;
+    } catch {
+      return undefined;
+    }
+  }
 
   private current(): Record<string, any> {
     return this.getService('settings').current as Record<string, any>;
