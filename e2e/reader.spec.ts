@@ -308,16 +308,35 @@ test('the reader with its bars and menus open has no serious accessibility fault
   }
 });
 
-test('a downloaded book opens from its folder on the device', async ({ page }) => {
+test('a downloaded book opens from its folder, and reopens offline at the saved place', async ({ page, context }) => {
   await openApp(page);
   const hasQueue = await page.evaluate(() => Boolean((globalThis as any).appservices.downloads));
   test.skip(!hasQueue, 'awaits the download queue');
   await page.evaluate(() => {
     (globalThis as any).appservices.settings.current.readChoice = 'local';
   });
-  await claimAndOpen(page, 'WILLOWS', 'willow0001');
-  const address = await page
+  await page.evaluate(async (demo) => {
+    const services = (globalThis as unknown as { appservices: Registry }).appservices;
+    const reply = await services['http'].post(`${demo}/v3/code`, { code: 'WILLOWS', quality: 'md' });
+    const addBook = reply.commands.find((command: Registry) => command['command'] === 'add_book');
+    services['servercommands'].execute([addBook, { command: 'open_book', id: 'willow0001' }]);
+  }, DEMO);
+  await expect(page).toHaveURL(/\/reader$/, { timeout: 20000 });
+  await chapterShown(page);
+  const base = await page
     .locator('#renderer')
-    .evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.baseURI);
-  expect(address).not.toContain(DEMO);
+    .evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.baseURI ?? '');
+  expect(base).not.toContain(DEMO);
+  await tap(page, 360, 400);
+  await expect.poll(async () => (await pageCounts(page)).current).toBe(2);
+  const saved = (await tracked(page)).location as string;
+  await tap(page, 200, 400);
+  await page.locator('.reader-back').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+
+  await context.setOffline(true);
+  await reopen(page, 'willow0001');
+  await expect.poll(async () => (await tracked(page))?.location).toBe(saved);
+  expect((await pageCounts(page)).current).toBe(2);
+  await context.setOffline(false);
 });
