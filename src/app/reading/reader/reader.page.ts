@@ -162,7 +162,8 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     this.readSettings();
     this.currentBrightness.set(this.toNumber(settings.brightness, 1) || 1);
     this.device.orientationLocked = Boolean(settings.orientLocked);
-    await super.init();
+    // The page's handlers are subscribed at the end of entering, not here.
+    this.events.publish(`${this.NAME}:initialized`);
   }
 
   /** Subscriptions come from entering, once its device steps are done. */
@@ -867,7 +868,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     this.lineHeight.set(String(settings.lineHeight));
     this.twoPageLayout.set(settings.pageLayout === 'two');
     this.orientationLocked.set(Boolean(settings.orientLocked));
-    const ebook = this.host.querySelector('#ebook');
+    const ebook = this.host.querySelector(':scope > #reader > #ebook');
     if (ebook) ebook.className = this.themeClass();
   }
 
@@ -894,7 +895,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       if (this.chapterLoaded()) this.setScreenerText();
       return;
     }
-    this.tolerateSync(() => this.ui.focus('reader'));
+    this.tolerateSync(() => this.getService('access').focusOn('reader', this.element('reader')));
   }
 
   setScreenerText(): void {
@@ -988,8 +989,11 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     return this.getService('settings').current as Record<string, any>;
   }
 
+  /** The reader's own elements, never a contents row that a book happened to give the same id. */
   private element(id: string): HTMLElement {
-    const element = this.host.querySelector<HTMLElement>(`#${id}`);
+    const element = this.host.querySelector<HTMLElement>(
+      id === 'reader' ? ':scope > #reader' : `:scope > #reader > #${id}`,
+    );
     if (!element) throw new Error(`no element ${id}`);
     return element;
   }
