@@ -18,7 +18,12 @@ async function openApp(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await page.waitForFunction(() => {
     const services = (globalThis as unknown as { appservices?: Registry }).appservices;
-    return Boolean(services?.['books']?.isServiceReady && services['servercommands']?.isServiceReady);
+    const library = services?.['library'];
+    return Boolean(
+      services?.['books']?.isServiceReady &&
+        services['servercommands']?.isServiceReady &&
+        (!library || library.isServiceReady),
+    );
   });
   await page.evaluate(() => {
     const services = (globalThis as unknown as { appservices: Registry }).appservices;
