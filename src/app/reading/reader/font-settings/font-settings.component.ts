@@ -23,7 +23,7 @@ import { FONTS, atSizeMax, atSizeMin, stepSize, type Step } from '../menu-steps'
 @Component({
   selector: 'app-font-settings',
   templateUrl: './font-settings.component.html',
-  styleUrls: ['../settings-menu.scss'],
+  styleUrls: ['../settings-menu.scss', './font-faces.scss'],
   imports: [
     IonHeader,
     IonToolbar,
