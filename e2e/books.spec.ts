@@ -38,14 +38,13 @@ const setReadChoice = (page: Page, choice: string) =>
     (globalThis as unknown as { appservices: Registry }).appservices['settings'].current.readChoice = choice;
   }, choice);
 
-test('"open_book" of a cloud e-book reaches the reader route, which says it is not built yet', async ({ page }) => {
+test('"open_book" of a cloud e-book reaches the reader route', async ({ page }) => {
   const lines = await openApp(page);
   await setReadChoice(page, 'cloud');
   const id = await claimThen(page, 'HARBOUR-1', [{ command: 'open_book', id: 'lantern001' }]);
   expect(id).toBe('lantern001');
   await expect(page).toHaveURL(/\/reader$/);
-  await expect(page.getByText('Reader is not built yet.')).toBeVisible();
-  await expect(page.getByText('id: lantern001')).toBeVisible();
+  await expect(page.locator('app-reader')).toBeVisible();
   expect(lines.join('\n')).toContain('opening lantern001 with reader');
 });
 

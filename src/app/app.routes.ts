@@ -12,7 +12,7 @@ export const routes: Routes = [
     path: 'tabs',
     loadChildren: () => import('./library/pages/tabs/tabs.routes').then((m) => m.tabRoutes),
   },
-  { path: 'reader', ...placeholder('Reader') },
+  { path: 'reader', loadChildren: () => import('./reading/reader/reader.routes').then((m) => m.readerRoutes) },
   { path: 'player', loadComponent: () => import('./listening/player/player.page').then((m) => m.PlayerPage) },
   { path: 'viewer', loadChildren: () => import('./reading/pdf-viewer/viewer.routes').then((m) => m.viewerRoutes) },
   { path: 'detail', loadComponent: () => import('./library/pages/detail/detail.page').then((m) => m.DetailPage) },

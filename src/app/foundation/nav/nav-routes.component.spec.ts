@@ -51,7 +51,8 @@ beforeEach(async () => {
   registerStub('library', {
     authorMap: new Map([['Jane Austen', austen]]),
     seriesMap: {},
-    getBook: (id: string) => (id === emma.id ? emma : undefined),
+    // the reader page opens only with settings and a book of the route's id
+    getBook: (id: string) => (id === emma.id ? emma : id === 'b1' ? { id, type: 'ebook', title: 'B1' } : undefined),
     getCoverUrl: () => '',
     isInfoStale: () => false,
   });
@@ -62,6 +63,7 @@ beforeEach(async () => {
   registerStub('config', { IS_FIRE: false });
   registerStub('connectivity', { isConnected: async () => true });
   registerStub('access', { isScreenReaderEnabled: false, focusOn: () => {} });
+  registerStub('settings', { current: { theme: 'white', brightness: 0.5 } });
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
   });
@@ -96,7 +98,7 @@ describe('navigation on the app routes', () => {
     expect(router.url).toBe('/reader');
     expect(nav.name()).toBe('reader');
     expect(nav.parent().path).toBe('/tabs/library/shelf');
-    expect(shownText()).toContain('id: b1');
+    expect(fixture.nativeElement.querySelector('app-reader')).not.toBeNull();
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/library/shelf');
