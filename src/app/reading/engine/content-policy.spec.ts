@@ -17,7 +17,6 @@ describe('contentPolicy', () => {
       `media-src ${sources}`,
       `style-src ${sources} 'unsafe-inline'`,
       `font-src ${sources} ${APP}/assets/fonts/`,
-      'base-uri https://api.books.test/v3/read/book%201/',
       "form-action 'none'",
     ]);
   });

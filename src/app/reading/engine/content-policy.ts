@@ -44,7 +44,12 @@ export interface PolicyInput {
   app: string;
 }
 
-/** The Content-Security-Policy text for a chapter. */
+/**
+ * The Content-Security-Policy text for a chapter. It has no base-uri directive: the frame's document is
+ * written anew for every chapter and keeps the policies of the chapters before it, and such a directive
+ * would refuse the reset of the base address that each new write makes. The chapter's own base has lost
+ * its address already, and the engine's comes first.
+ */
 export function contentPolicy({ book, hosts, app }: PolicyInput): string {
   const bookSource = folderSource(book);
   const sources = [bookSource, ...hosts.map(hostSource)].filter((s): s is string => !!s);
@@ -56,7 +61,6 @@ export function contentPolicy({ book, hosts, app }: PolicyInput): string {
     `media-src ${allowed || "'none'"}`,
     `style-src ${allowed} 'unsafe-inline'`,
     `font-src ${[allowed, fonts].filter(Boolean).join(' ') || "'none'"}`,
-    `base-uri ${bookSource ?? "'none'"}`,
     "form-action 'none'",
   ].join('; ');
 }
