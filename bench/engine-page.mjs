@@ -48,18 +48,18 @@ export async function measureInPage(c) {
       const inner = reader[name];
       reader[name] = function (...args) {
         const start = now();
-        try {
-          return inner.apply(this, args);
-        } finally {
-          record(start, now());
-        }
+        const result = inner.apply(this, args);
+        record(start, now(), result);
+        return result;
       };
     };
     timed('replaceContentHead', (start, end) => {
       marks.rewriteStart = start;
       parts.rewrite += end - start;
     });
-    timed('loadFromCache', (start, end) => {
+    timed('loadFromCache', (start, end, wrote) => {
+      // The first call of a fetched chapter finds nothing in the cache and writes nothing.
+      if (!wrote) return;
       parts.write += end - start;
       marks.written = end;
     });
@@ -100,7 +100,13 @@ export async function measureInPage(c) {
     return { open: end - start, parts, requests };
   };
 
-  const prefetched = (reader) => new Promise((resolve) => reader.on('content:cache', () => setTimeout(resolve, 50)));
+  /** Resolves once the chapter's prepared text is in the cache (its prefetch may end during an open). */
+  const prefetched = (reader, index) =>
+    new Promise((resolve) => {
+      const address = reader.getChapterUrl(index);
+      const check = () => (reader.cache[address] !== undefined ? resolve(undefined) : setTimeout(check, 20));
+      check();
+    });
 
   /**
    * The engine's own written document in a frame of its own, with no engine: the time to write it and lay
@@ -161,10 +167,10 @@ export async function measureInPage(c) {
       runs[size].push(await open(reader, index));
     }
     // The small chapter is shown: the next two are opened from their prefetched texts.
-    await prefetched(reader);
+    await prefetched(reader, 1);
     await settle();
     runs.bigPrefetched.push(await open(reader, 1));
-    await prefetched(reader);
+    await prefetched(reader, 2);
     await settle();
     runs.smallPrefetched.push(await open(reader, 2));
   }
