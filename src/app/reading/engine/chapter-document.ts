@@ -1,4 +1,4 @@
-import { addBodyClasses } from './chapter-text';
+import { withBodyClasses } from './chapter-text';
 import type { EBookReader } from './ebook-reader';
 import { loadFonts } from './font-wait';
 import { appendPadding, applyColumns } from './layout';
@@ -31,7 +31,7 @@ export function writeChapter(r: EBookReader, text: string): void {
   };
   r.requests.prepared = false;
   doc.open();
-  doc.write(addBodyClasses(text, r.classes()));
+  for (const part of withBodyClasses(text, r.classes())) doc.write(part);
   doc.close();
   void prepareDocument(r).then(() => {
     fontsIn = true;

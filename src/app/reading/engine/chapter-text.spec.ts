@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addBodyClasses, replaceContentHead } from './chapter-text';
+import { replaceContentHead, withBodyClasses } from './chapter-text';
 
 const ADDRESS = 'https://books.test/book/OEBPS/text/ch1.xhtml';
 const POLICY = "default-src 'none'";
@@ -110,7 +110,9 @@ describe('replaceContentHead', () => {
   });
 });
 
-describe('addBodyClasses', () => {
+describe('withBodyClasses', () => {
+  const addBodyClasses = (text: string, classes: string) => withBodyClasses(text, classes).join('');
+
   it.each([
     ['<body>', "<body class='-ql-a -ql-b'>"],
     ['<body id="x">', '<body class=\'-ql-a -ql-b\' id="x">'],

@@ -112,19 +112,22 @@ function applyEdits(text: string, edits: Edit[]): string {
   return parts.join('');
 }
 
-/** Adds the engine's classes to the first body start tag, in a single-quoted class attribute. */
-export function addBodyClasses(text: string, classes: string): string {
+/**
+ * The text with the engine's classes in the first body start tag, in a single-quoted class attribute: the
+ * text before the tag, the rewritten tag and the text after it, so the chapter need not be copied whole.
+ */
+export function withBodyClasses(text: string, classes: string): string[] {
   let body: Tag | undefined;
   scanTags(text, (tag) => {
     if (tag.end || tag.name !== 'body') return false;
     body = tag;
     return true;
   });
-  if (!body) return text;
+  if (!body) return [text];
   const engine = escapeAttribute(classes);
   const own = body.attributes.find((a) => a.name === 'class');
   const rewritten = own
     ? `${text.slice(body.start, own.from)} class='${own.value.replace(/'/g, '&#39;')} ${engine}'${text.slice(own.to, body.stop)}`
     : `<body class='${engine}'${text.slice(body.start + '<body'.length, body.stop)}`;
-  return text.slice(0, body.start) + rewritten + text.slice(body.stop);
+  return [text.slice(0, body.start), rewritten, text.slice(body.stop)];
 }
