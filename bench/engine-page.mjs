@@ -49,13 +49,16 @@ export async function measureInPage(c) {
       reader[name] = function (...args) {
         const start = now();
         const result = inner.apply(this, args);
-        record(start, now(), result);
+        record(start, now(), result, args);
         return result;
       };
     };
-    timed('replaceContentHead', (start, end) => {
+    const address = reader.getChapterUrl(index);
+    timed('replaceContentHead', (start, end, _result, [rewritten]) => {
+      // Only the chapter's own: the next chapter's prefetch may be prepared during a long open.
+      if (rewritten !== address) return;
       marks.rewriteStart = start;
-      parts.rewrite += end - start;
+      parts.rewrite = end - start;
     });
     timed('loadFromCache', (start, end, wrote) => {
       // The first call of a fetched chapter finds nothing in the cache and writes nothing.
@@ -95,7 +98,6 @@ export async function measureInPage(c) {
       delete reader[name];
     }
     // Requests of the chapter opened: the prefetch of the next one may start during a long open.
-    const address = reader.getChapterUrl(index);
     const requests = requested.slice(requestsBefore).filter((url) => url === address).length;
     return { open: end - start, parts, requests };
   };
