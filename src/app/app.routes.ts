@@ -1,10 +1,5 @@
 import { Routes } from '@angular/router';
 
-const placeholder = (title: string) => ({
-  loadComponent: () => import('./library/pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 // Root routes; the screens load when first opened.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },

@@ -30,13 +30,6 @@ async function settle(): Promise<void> {
   await fixture.whenStable();
 }
 
-/** The text of the screen showing now (the router outlet keeps earlier ones hidden). */
-function shownText(): string {
-  const pages = [...fixture.nativeElement.querySelectorAll('app-placeholder')] as HTMLElement[];
-  const shown = pages.filter((page) => !page.classList.contains('ion-page-hidden'));
-  return shown.map((page) => page.textContent ?? '').join('\n');
-}
-
 beforeEach(async () => {
   clearRegistry();
   published = [];

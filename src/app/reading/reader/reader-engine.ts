@@ -58,11 +58,22 @@ export interface EBookEngine {
   destroy(): void;
 }
 
-type EngineClass = new (container: HTMLElement, bookUrl: string) => EBookEngine;
+type EngineClass = new (
+  container: HTMLElement,
+  bookUrl: string,
+  options?: { allowedHosts?: readonly string[] },
+) => EBookEngine;
 
-/** A new engine in the container, or a failure while the script is not in the page yet. */
-export function constructEngine(container: HTMLElement, bookUrl: string): EBookEngine {
+/**
+ * The engine for a book; `allowedHosts` are the hosts besides the book's own address a chapter may load from
+ * (the library server and the maker's file domain), everything else the chapter's policy refuses.
+ */
+export function constructEngine(
+  container: HTMLElement,
+  bookUrl: string,
+  allowedHosts: readonly string[] = [],
+): EBookEngine {
   const engine = (globalThis as { EBookReader?: EngineClass }).EBookReader;
   if (typeof engine !== 'function') throw new Error('the e-book engine is not installed');
-  return new engine(container, bookUrl);
+  return new engine(container, bookUrl, { allowedHosts });
 }

@@ -4,6 +4,7 @@ import {
   BasePage,
   FileLocation,
   isLibraryServerAddress,
+  MAKER_FILE_DOMAIN,
   platformFacts,
   sanitizeHtml,
   type BookRecord,
@@ -356,9 +357,15 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (this.reader === engine) books.startReading(this.book.id);
   }
 
+  /** The library server and the maker's file domain, where cloud books keep their images. */
+  private contentHosts(): string[] {
+    const base = this.getService('config').BASE_URL;
+    return [...(base ? [base] : []), MAKER_FILE_DOMAIN];
+  }
+
   private createEBookReader(address: string, manifest: unknown[]): void {
     const container = this.freshContainer();
-    const engine = constructEngine(container, address);
+    const engine = constructEngine(container, address, this.contentHosts());
     this.reader = engine;
     this.container = container;
     this.engineBuilt = true;
