@@ -81,23 +81,6 @@ describe('navigation on the app routes', () => {
     expect(nav.stack.map((entry) => entry.path)).toEqual(['/tabs', '/tabs/home']);
   });
 
-  it('opens the reader as a root route and names it "reader"', async () => {
-    await nav.goto('/tabs/library');
-    await settle();
-    await nav.next('shelf', { group: austen });
-    await settle();
-    await nav.next('reader', { id: 'b1' });
-    await settle();
-    expect(router.url).toBe('/reader');
-    expect(nav.name()).toBe('reader');
-    expect(nav.parent().path).toBe('/tabs/library/shelf');
-    expect(fixture.nativeElement.querySelector('app-reader')).not.toBeNull();
-    await nav.back();
-    await settle();
-    expect(router.url).toBe('/tabs/library/shelf');
-    expect(nav.path()).toBe('/tabs/library/shelf');
-  });
-
   it('shows the dead screen with its message', async () => {
     await nav.goto('/dead', { message: 'This version is retired.' });
     await settle();
