@@ -32,7 +32,7 @@ export default defineConfig({
     // Pre-bundling would lose the package's wasm file.
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Known up front, so the first run does not reload midway to optimise them.
-    include: ['@angular/core', '@capacitor/screen-reader'],
+    include: ['@angular/core', '@angular/compiler', '@capacitor/screen-reader'],
   },
   test: {
     include: ['src/**/*.browser.spec.ts', 'plugins/**/*.browser.spec.ts'],

@@ -1,6 +1,7 @@
 // Build settings: the library server addresses and the maker's hosts. LIBRARY_SERVER, given when the app is
 // built, points every build mode at another server (tests use it for a recording server).
 declare const __LIBRARY_SERVER__: string | undefined;
+declare const __EBOOK_ENGINE_PUBLIC_KEY__: string | undefined;
 
 export const DEVELOPMENT_SERVER = 'http://127.0.0.1:4010';
 export const PRODUCTION_SERVER = 'https://api.quillary.app';
@@ -17,6 +18,22 @@ export function libraryServerBase(production: boolean): string {
   const given = typeof __LIBRARY_SERVER__ === 'string' ? __LIBRARY_SERVER__.trim() : '';
   if (given) return given.replace(/\/+$/, '');
   return production ? PRODUCTION_SERVER : DEVELOPMENT_SERVER;
+}
+
+/**
+ * The folder of downloadable e-book engine scripts: the maker's static file host, or in a development build the
+ * library server the build points at (the demo server serves its signed engines there).
+ */
+export function ebookEngineFolder(production: boolean): string {
+  return production ? `${MAKER_STATIC_HOST}/ebookengine/` : `${libraryServerBase(false)}/ebookengine/`;
+}
+
+/**
+ * Base64 SPKI of the P-256 key that signs downloadable engines, given when the app is built; a development build
+ * carries the demo server's development key. Empty accepts no downloaded engine.
+ */
+export function ebookEnginePublicKey(): string {
+  return typeof __EBOOK_ENGINE_PUBLIC_KEY__ === 'string' ? __EBOOK_ENGINE_PUBLIC_KEY__.trim() : '';
 }
 
 /** Host of the short book links "<host>/<book id>". */

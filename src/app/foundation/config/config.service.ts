@@ -204,7 +204,8 @@ export class ConfigService extends BaseService {
     }
   }
 
-  setEbookEngine(version: number): Promise<void> {
+  /** The stored engine copy's version; none forgets it. */
+  setEbookEngine(version: number | undefined): Promise<void> {
     this.appConfig.ebookengine = version;
     return this.save();
   }

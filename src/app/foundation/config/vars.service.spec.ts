@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { libraryServerBase } from './build-settings';
+import { ebookEngineFolder, libraryServerBase } from './build-settings';
 import { freshSpine } from '../core/registry.testing';
 import { VarsService } from './vars.service';
 
@@ -16,7 +16,6 @@ describe('build variables', () => {
   it.each([
     ['HELP_MAIN_URL', 'https://www.quillary.app/help/app/'],
     ['HELP_CODE_URL', 'https://www.quillary.app/help/app-download-codes/'],
-    ['EBOOK_ENGINE_URL', 'https://static.quillary.app/ebookengine/'],
     ['AUDIO_HELP_URL_IOS', 'https://www.quillary.app/help/app/ios/audiobook-troubleshooting/'],
     ['AUDIO_HELP_URL_ANDROID', 'https://www.quillary.app/help/app/android/audiobook-troubleshooting/'],
     ['PRIVACY_POLICY_URL', 'https://www.quillary.app/privacy/'],
@@ -24,5 +23,12 @@ describe('build variables', () => {
   ] as const)('%s is %s', (name, address) => {
     freshSpine();
     expect(new VarsService()[name]).toBe(address);
+  });
+
+  it('take engine scripts from the static host in production and from the library server in development', () => {
+    freshSpine();
+    expect(new VarsService().EBOOK_ENGINE_URL).toBe(ebookEngineFolder(environment.production));
+    expect(ebookEngineFolder(true)).toBe('https://static.quillary.app/ebookengine/');
+    expect(ebookEngineFolder(false)).toBe(`${libraryServerBase(false)}/ebookengine/`);
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { BaseService } from '../core/base-service';
-import { MAKER_STATIC_HOST, MAKER_WEB_SITE, libraryServerBase } from './build-settings';
+import { MAKER_WEB_SITE, ebookEngineFolder, ebookEnginePublicKey, libraryServerBase } from './build-settings';
 
 /** Build variables: fixed when the build is made, never changed at run time. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +14,8 @@ export class VarsService extends BaseService {
   readonly API_URL = libraryServerBase(environment.production);
   readonly HELP_MAIN_URL = `${MAKER_WEB_SITE}/help/app/`;
   readonly HELP_CODE_URL = `${MAKER_WEB_SITE}/help/app-download-codes/`;
-  readonly EBOOK_ENGINE_URL = `${MAKER_STATIC_HOST}/ebookengine/`;
+  readonly EBOOK_ENGINE_URL = ebookEngineFolder(environment.production);
+  readonly EBOOK_ENGINE_PUBLIC_KEY = ebookEnginePublicKey();
   readonly AUDIO_HELP_URL_IOS = `${MAKER_WEB_SITE}/help/app/ios/audiobook-troubleshooting/`;
   readonly AUDIO_HELP_URL_ANDROID = `${MAKER_WEB_SITE}/help/app/android/audiobook-troubleshooting/`;
   readonly PRIVACY_POLICY_URL = `${MAKER_WEB_SITE}/privacy/`;

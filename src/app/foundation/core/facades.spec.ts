@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { BaseService } from './base-service';
 import { deliveries, freshSpine, registerStub, type Spine } from './registry.testing';
 
@@ -111,6 +112,13 @@ describe('books facade', () => {
       ['set', 'b1', { isDownloading: true, loadProgress: 0 }, true],
       ['b1', {}],
     ]);
+  });
+
+  it('marks nothing when there is no download queue to hand the book to', () => {
+    const set = vi.fn();
+    library.setBookInfo = set;
+    expect(() => owner.books.download('b1')).toThrow('invalid service name downloads');
+    expect(set).not.toHaveBeenCalled();
   });
 
   it('looks its service up at call time', () => {

@@ -84,8 +84,10 @@ export function booksFacade(owner: FacadeOwner) {
         logFacade(owner).debug('download', 'invalid book id:', id);
         return undefined;
       }
+      // The queue first: without one the book must not stay marked as downloading.
+      const queue = owner.getService('downloads');
       facade.set(id, { isDownloading: true, loadProgress: 0 });
-      return owner.getService('downloads').download(id, options ?? {});
+      return queue.download(id, options ?? {});
     },
     event: (verb: string, book: unknown) => {
       if (!book || typeof book !== 'object') return;

@@ -1,6 +1,7 @@
 // Every name the registry knows, with the type its service has. Lookups by a literal name are checked at
 // compile time; the services of later subsystems are described by the operations called on them so far and
 // take their own class when they are built.
+import type { BooksService } from '../../library/services/books.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
 import type { ConnectivityService } from '../channel/connectivity.service';
@@ -51,12 +52,10 @@ export interface LibraryServiceApi {
   fetchBookCode(code: string): unknown;
   setLastRead(id: string | null): unknown;
   storeLibrary(): unknown;
-}
-
-/** The books service: opening, fetching and reading positions. */
-export interface BooksServiceApi {
-  open(id: string, options?: Options): unknown;
-  fetch(id: string, options?: Options): unknown;
+  /** Completes once the e-book engine script is in the page; the flag lets a stored downloaded copy be used. */
+  installEbookEngine(useStored?: boolean): Promise<void>;
+  checkEbookEngine(): Promise<void>;
+  downloadEbookEngine(version: number): Promise<void>;
 }
 
 /** The download queue. */
@@ -77,7 +76,7 @@ export interface ServiceMap {
   app: AppRoot;
   audio: AudioServiceApi;
   auth: AuthService;
-  books: BooksServiceApi;
+  books: BooksService;
   config: ConfigService;
   connectivity: ConnectivityService;
   dom: DomService;
