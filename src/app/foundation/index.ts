@@ -46,5 +46,6 @@ export * from './utils/utils.service';
 export * from './utils/deep-links';
 export * from './bridges/qlutils';
 export * from './bridges/android-intent';
+export * from './bridges/keyboard';
 export * from './app/subsystem-services';
 export * from './ui/safe-markup.pipe';

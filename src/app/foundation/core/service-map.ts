@@ -2,6 +2,7 @@
 // compile time; the services of later subsystems are described by the operations called on them so far and
 // take their own class when they are built.
 import type { BooksService } from '../../library/services/books.service';
+import type { PageService } from '../../library/services/page.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
 import type { ConnectivityService } from '../channel/connectivity.service';
@@ -21,6 +22,7 @@ import type { TextService } from '../ui/text.service';
 import type { ThemesService } from '../ui/themes.service';
 import type { UiService } from '../ui/ui.service';
 import type { UtilsService } from '../utils/utils.service';
+import type { ShelfType } from './enums';
 import type { EventsService } from './events.service';
 import type { LoggerService } from './logger.service';
 import type { BookRecord, ProtoService } from './proto.service';
@@ -36,11 +38,41 @@ export interface FileTransferApi {
   saveToDownloads(book: unknown, options?: unknown): unknown;
 }
 
+/** A shelf of the library screens: its main list, the deck that passes the filters and the rack shown so far. */
+export interface LibraryShelf {
+  id: string;
+  type: ShelfType;
+  name: string;
+  sort_name: string;
+  pages: number;
+  position: number;
+  view: string;
+  state: string;
+  filter: string;
+  sort: string;
+  isDeckDirty: boolean;
+  isSortDirty: boolean;
+  books_main: BookRecord[];
+  books_deck: BookRecord[];
+  books_rack: BookRecord[];
+  /** Group shelves only: the shelves they list. */
+  shelf_main?: LibraryShelf[];
+  shelf_deck?: LibraryShelf[];
+  shelf_rack?: LibraryShelf[];
+}
+
+/** One entry of a shelf's lists: a book, or on a group shelf an author's or a series' shelf. */
+export type ShelfItem = BookRecord | LibraryShelf;
+
 /** The library service: book records, shelves, the library document and server sync. */
 export interface LibraryServiceApi {
   readonly locations: Record<string, any>;
   readonly authorMap: Record<string, any>;
   readonly seriesMap: Record<string, any>;
+  readonly lib: LibraryShelf;
+  readonly active: LibraryShelf;
+  readonly parent: LibraryShelf | undefined;
+  loadingText: string;
   getBook(id: string): BookRecord | undefined;
   getBooks(ids?: string | string[]): BookRecord[];
   setBookInfo(id: string, fields: Options, store?: boolean): unknown;
@@ -52,6 +84,22 @@ export interface LibraryServiceApi {
   fetchBookCode(code: string): unknown;
   setLastRead(id: string | null): unknown;
   storeLibrary(): unknown;
+  refreshLibrary(): void;
+  fetchLibrary(): Promise<boolean>;
+  updateThumbs(items: readonly ShelfItem[]): Promise<void>;
+  setActive(kind: string, name?: string): void;
+  setSort(sort: string): void;
+  setState(state: string): void;
+  setView(view: string): void;
+  getAuthor(author: string): LibraryShelf | undefined;
+  getSeries(series: string): LibraryShelf | undefined;
+  getShelfId(shelf?: LibraryShelf): string;
+  shelfExists(shelf?: LibraryShelf): boolean;
+  isGroupShelf(shelf?: LibraryShelf): boolean;
+  isSubShelf(shelf?: LibraryShelf): boolean;
+  getMain(shelf?: LibraryShelf): ShelfItem[];
+  getDeck(shelf?: LibraryShelf): ShelfItem[];
+  getRack(shelf?: LibraryShelf): ShelfItem[];
   /** Completes once the e-book engine script is in the page; the flag lets a stored downloaded copy be used. */
   installEbookEngine(useStored?: boolean): Promise<void>;
   checkEbookEngine(): Promise<void>;
@@ -61,11 +109,6 @@ export interface LibraryServiceApi {
 /** The download queue. */
 export interface DownloadsServiceApi {
   download(id: string, options?: Options): unknown;
-}
-
-/** The library screen controller. */
-export interface PageServiceApi {
-  refresh(force?: unknown): unknown;
 }
 
 /** The audio service. */
@@ -87,7 +130,7 @@ export interface ServiceMap {
   library: LibraryServiceApi;
   logger: LoggerService;
   nav: NavService;
-  page: PageServiceApi;
+  page: PageService;
   proto: ProtoService;
   request: RequestService;
   servercommands: ServerCommandsService;
