@@ -11,7 +11,6 @@ import {
   type BookRecord,
   type ShelfItem,
 } from '../../foundation';
-import { EditOptionsComponent } from '../components/edit-options/edit-options.component';
 import { deckOf, setDeck } from './page-deck';
 import { DEFAULT_REFRESH_INTERVAL, isForced, refreshPlan } from './page-policy';
 import { rackHoldsDeck, rackOf, rackSize, setRack } from './page-rack';
@@ -446,9 +445,12 @@ export class PageService extends BaseService {
     };
   }
 
+  /** The popover's code loads with its first showing. */
   private showEditOptions(tap: unknown): void {
-    const options = { component: EditOptionsComponent, cssClass: 'edit-options-popover', event: tap };
-    this.settle('edit:actions', this.ui.display('popover', options));
+    const showing = import('../components/edit-options/edit-options.component').then(({ EditOptionsComponent }) =>
+      this.ui.display('popover', { component: EditOptionsComponent, cssClass: 'edit-options-popover', event: tap }),
+    );
+    this.settle('edit:actions', showing);
   }
 
   private onSearchInput(event: unknown): void {
