@@ -51,13 +51,18 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
   },
   {
-    // The library, reading and listening subsystems see the foundation only through its face.
+    // The library, reading and listening subsystems see the foundation only through its face; their tests may
+    // also use the foundation's test helpers (*.testing.ts).
     files: ['src/app/library/**/*.ts', 'src/app/reading/**/*.ts', 'src/app/listening/**/*.ts'],
     ignores: ['src/app/reading/engine/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)foundation/.+', message: 'Import the foundation through its index.' }] },
+        {
+          patterns: [
+            { regex: '(^|/)foundation/(?!.*\\.testing$).+', message: 'Import the foundation through its index.' },
+          ],
+        },
       ],
     },
   },

@@ -1,10 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs } from './scripts/chromium-flags.mjs';
 import { findChromium } from './scripts/setup.mjs';
+import { sendFile, staticFile } from './scripts/static-files.mjs';
 
 const assetsDir = join(import.meta.dirname, 'src', 'assets');
 
@@ -14,11 +14,9 @@ function appAssets(): Plugin {
     name: 'app-assets',
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const file = join(assetsDir, normalize(decodeURIComponent((req.url ?? '/').split('?')[0])));
-        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
-        if (file.endsWith('.ttf')) res.setHeader('Content-Type', 'font/ttf');
-        if (file.endsWith('.js')) res.setHeader('Content-Type', 'text/javascript');
-        createReadStream(file).pipe(res);
+        const file = staticFile(assetsDir, req.url ?? '/');
+        if (!file) return next();
+        sendFile(res, file);
       });
     },
   };

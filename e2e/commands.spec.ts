@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO } from './app';
-
-// The demo library server of the end-to-end run (playwright.config.ts).
-
-/** Opens the app and waits until the channel, the runner and the overlays are there and the server base is known. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.waitForFunction(() => {
-    const services = (globalThis as { appservices?: Record<string, any> }).appservices;
-    return Boolean(
-      services?.['http'] && services['servercommands'] && services['ui'] && services['config']?.isServiceReady,
-    );
-  });
-}
+import { DEMO, openApp, type AppGlobal } from './app';
 
 /**
  * Asks the demo server to answer a reply carrying these commands, hands it to the reply handling, and records the
@@ -22,7 +8,7 @@ async function openApp(page: Page): Promise<void> {
 async function serverReply(page: Page, commands: unknown[], watched: string[]): Promise<void> {
   await page.evaluate(
     async ({ demo, commands, watched }) => {
-      const services = (globalThis as unknown as { appservices: Record<string, any> }).appservices;
+      const services = (globalThis as AppGlobal).appservices;
       const seen: string[] = [];
       (globalThis as { seen?: string[] }).seen = seen;
       for (const event of watched) services['events'].subscribe('e2e', event, () => seen.push(event));
@@ -40,6 +26,7 @@ const seen = (page: Page) => page.evaluate(() => (globalThis as { seen?: string[
 test.beforeEach(async ({ page, request }) => {
   await request.delete(`${DEMO}/__demo/requests`);
   await openApp(page);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
 test('a reply with commands runs them in order, each after the caller has finished its turn', async ({

@@ -1,24 +1,15 @@
 import { expect, Page, test } from '@playwright/test';
-
-// The development build exposes the service registry as `appservices`; these run in the page.
-type Registry = { appservices?: { file?: any } };
+import { appReady, openApp, type AppGlobal } from './app';
 
 const CHAPTER =
   '<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head>' +
   '<link rel="stylesheet" type="text/css" href="book.css"/></head><body><p>Chapter one</p></body></html>';
 
-async function fileReady(page: Page): Promise<boolean> {
-  await page.waitForFunction(() => (globalThis as Registry).appservices !== undefined);
-  const registered = await page.evaluate(() => (globalThis as Registry).appservices?.file !== undefined);
-  if (registered) await page.waitForFunction(() => (globalThis as Registry).appservices?.file.isServiceReady);
-  return registered;
-}
-
 /** Writes a small book folder and an audio file; answers the chapter's and the audio file's addresses. */
 function writeBook(page: Page): Promise<{ chapter: string; audio: string }> {
   return page.evaluate(
     async ([chapter]) => {
-      const file = (globalThis as Registry).appservices?.file;
+      const file = (globalThis as AppGlobal).appservices['file'];
       await file.write('Local', 'e2efile01/OEBPS/ch1.xhtml', chapter);
       await file.write('Local', 'e2efile01/OEBPS/book.css', 'p { color: rgb(4, 5, 6); }');
       const bytes = Uint8Array.from({ length: 600 }, (_, i) => i % 256);
@@ -33,8 +24,7 @@ function writeBook(page: Page): Promise<{ chapter: string; audio: string }> {
 }
 
 test('stored files load at path-shaped addresses from the first page load, byte ranges included', async ({ page }) => {
-  await page.goto('/');
-  test.skip(!(await fileReady(page)), 'the app root does not construct the file service yet');
+  await openApp(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   const { chapter, audio } = await writeBook(page);
@@ -57,12 +47,11 @@ test('stored files load at path-shaped addresses from the first page load, byte 
 test('a reload that bypasses the worker still gets the page taken over before the first address is used', async ({
   page,
 }) => {
-  await page.goto('/');
-  test.skip(!(await fileReady(page)), 'the app root does not construct the file service yet');
+  await openApp(page);
   const { chapter } = await writeBook(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Page.reload', { ignoreCache: true });
-  await fileReady(page);
+  await appReady(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.evaluate((address) => fetch(address).then((reply) => reply.status), chapter)).toBe(200);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO } from './app';
+import { DEMO, openApp, type AppGlobal } from './app';
 
 // The demo library server of the end-to-end run (playwright.config.ts).
 const DEAD_MESSAGE = 'This version of the app is no longer supported. Please update it from your app store.';
@@ -12,10 +12,7 @@ async function logged(request: APIRequestContext, path: string): Promise<Logged[
 }
 
 function connectivity(page: Page, member: 'saidHello' | 'connected'): Promise<unknown> {
-  return page.evaluate(
-    (name) => (globalThis as { appservices?: Record<string, any> }).appservices?.['connectivity']?.[name],
-    member,
-  );
+  return page.evaluate((name) => (globalThis as Partial<AppGlobal>).appservices?.['connectivity']?.[name], member);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -30,7 +27,7 @@ test('on a first run the app says hello once, with the identification headers an
   page,
   request,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect.poll(() => connectivity(page, 'saidHello')).toBe(true);
   const hellos = await logged(request, '/v3/hello');
   expect(hellos).toHaveLength(1);
@@ -41,9 +38,7 @@ test('on a first run the app says hello once, with the identification headers an
   expect(JSON.parse(headers['x-quillary-info'])).toMatchObject({ app_version: expect.any(String) });
   expect(headers).not.toHaveProperty('x-quillary-auth-token');
   // The reply's debug switch is applied and stored.
-  const showDebug = await page.evaluate(
-    () => (globalThis as unknown as { appservices: Record<string, any> }).appservices['config'].appConfig.showDebugInfo,
-  );
+  const showDebug = await page.evaluate(() => (globalThis as AppGlobal).appservices['config'].appConfig.showDebugInfo);
   expect(showDebug).toBe(true);
 });
 
@@ -56,7 +51,7 @@ test('a reply with is_dead shows the dead screen with the server message and the
   await expect(page).toHaveURL(/\/dead$/);
   await expect(page.locator('.placeholder-data[data-key="message"]')).toContainText(DEAD_MESSAGE);
   const route = await page.evaluate(() => {
-    const nav = (globalThis as unknown as { appservices: Record<string, any> }).appservices['nav'];
+    const nav = (globalThis as AppGlobal).appservices['nav'];
     return { path: nav.path(), data: nav.data() };
   });
   expect(route).toEqual({ path: '/dead', data: { message: DEAD_MESSAGE } });

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp, type AppGlobal } from './app';
 
 // The development page that shows every overlay kind through the ui service.
 /** The app always opens on Home at start-up, so the page is reached by navigating once the app is ready. */
 async function openPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).appservices?.app?.isServiceReady === true);
-  await page.evaluate(() => (globalThis as any).appservices.nav.goto('/dev/overlays'));
+  await openApp(page);
+  await page.evaluate(() => (globalThis as AppGlobal).appservices.nav.goto('/dev/overlays'));
   await expect(page.locator('#dev-alert')).toBeVisible();
 }
 

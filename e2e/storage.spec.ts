@@ -2,27 +2,18 @@ import { expect, Page, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-// The development build exposes the service registry as `appservices`.
-type Registry = { storage: any };
-
-async function storageReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as { appservices?: Registry }).appservices?.storage?.isServiceReady,
-  );
-}
+import { appReady, openApp, type AppGlobal } from './app';
 
 function writeRow(page: Page, key: string, value: unknown): Promise<void> {
   return page.evaluate(
-    ([k, v]) =>
-      (globalThis as unknown as { appservices: Registry }).appservices.storage.set('lastread', { key: k, value: v }),
+    ([k, v]) => (globalThis as AppGlobal).appservices['storage'].set('lastread', { key: k, value: v }),
     [key, value] as const,
   );
 }
 
 function readRow(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
-    const record = await (globalThis as unknown as { appservices: Registry }).appservices.storage.get('lastread', k);
+    const record = await (globalThis as AppGlobal).appservices['storage'].get('lastread', k);
     return record[k];
   }, key);
 }
@@ -30,19 +21,17 @@ function readRow(page: Page, key: string): Promise<unknown> {
 const location = { location: 'epubcfi(/6/4!/4/2:0)', chapter: 'ch1', percent: 0.42, stored: 1767000000000 };
 
 test('a row written through the storage service is read back after a page reload', async ({ page }) => {
-  await page.goto('/');
-  await storageReady(page);
+  await openApp(page);
   await writeRow(page, 'e2ebook001', location);
   await page.reload();
-  await storageReady(page);
+  await appReady(page);
   expect(await readRow(page, 'e2ebook001')).toEqual(location);
 });
 
 test('a document saved through the storage service is read back after a page reload', async ({ page }) => {
-  await page.goto('/');
-  await storageReady(page);
+  await openApp(page);
   await page.evaluate(() =>
-    (globalThis as unknown as { appservices: Registry }).appservices.storage.set('settings.json', {
+    (globalThis as AppGlobal).appservices['storage'].set('settings.json', {
       key: 'theme',
       value: 'sepia',
     }),
@@ -51,18 +40,15 @@ test('a document saved through the storage service is read back after a page rel
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const file = (globalThis as unknown as { appservices: { file: any } }).appservices.file;
+        const file = (globalThis as AppGlobal).appservices['file'];
         return (await file.readJsonFile('Local', 'settings.json'))?.theme;
       }),
     )
     .toBe('sepia');
   await page.reload();
-  await storageReady(page);
+  await appReady(page);
   const theme = await page.evaluate(async () => {
-    const record = await (globalThis as unknown as { appservices: Registry }).appservices.storage.get(
-      'settings.json',
-      'theme',
-    );
+    const record = await (globalThis as AppGlobal).appservices['storage'].get('settings.json', 'theme');
     return record.theme;
   });
   expect(theme).toBe('sepia');
@@ -72,13 +58,11 @@ test('a second tab is refused the database with a clear message while the first 
   page,
   context,
 }) => {
-  await page.goto('/');
-  await storageReady(page);
+  await openApp(page);
   const second = await context.newPage();
-  await second.goto('/');
-  await storageReady(second);
+  await openApp(second);
   const failure = await second.evaluate(() => {
-    const refused = (globalThis as unknown as { appservices: Registry }).appservices.storage.openFailure;
+    const refused = (globalThis as AppGlobal).appservices['storage'].openFailure;
     return refused ? { name: refused.name, message: refused.message } : null;
   });
   expect(failure).toEqual({
@@ -100,15 +84,13 @@ test('the row is still there after the browser is closed and started again', asy
   try {
     const first = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
     const page = first.pages()[0] ?? (await first.newPage());
-    await page.goto('/');
-    await storageReady(page);
+    await openApp(page);
     await writeRow(page, 'e2ebook003', location);
     await first.close();
 
     const again = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
     const reopened = again.pages()[0] ?? (await again.newPage());
-    await reopened.goto('/');
-    await storageReady(reopened);
+    await openApp(reopened);
     expect(await readRow(reopened, 'e2ebook003')).toEqual(location);
     await again.close();
   } finally {

@@ -1,22 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO } from './app';
-
-// The demo library server of the end-to-end run (playwright.config.ts).
+import { DEMO, appReady, openApp, type AppGlobal } from './app';
 
 type Entry = { action: string; data: any };
-type Registry = Record<string, any>;
 
-/** Opens the app and waits until the root is ready and the hello has started the queue. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+/** Waits until the update queue is ready and the hello has started it. */
+async function queueStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const services = (globalThis as { appservices?: Registry }).appservices;
-    return Boolean(
-      services?.['app']?.isServiceReady &&
-        services['serverupdates']?.isServiceReady &&
-        services['connectivity']?.saidHello,
-    );
+    const services = (globalThis as AppGlobal).appservices;
+    return Boolean(services['serverupdates']?.isServiceReady && services['connectivity']?.saidHello);
   });
+}
+
+/** Opens the app and waits until the hello has started the queue. */
+async function openQueue(page: Page): Promise<void> {
+  await openApp(page);
+  await queueStarted(page);
 }
 
 /** Book updates of this book that reached the demo server, in arrival order (the log lines left out). */
@@ -39,16 +37,16 @@ async function postsWith(request: APIRequestContext, id: string): Promise<number
 }
 
 function publish(page: Page, event: string, payload: unknown): Promise<void> {
-  return page.evaluate(
-    ([name, data]) => (globalThis as unknown as { appservices: Registry }).appservices['events'].publish(name, data),
-    [event, payload] as const,
-  );
+  return page.evaluate(([name, data]) => (globalThis as AppGlobal).appservices['events'].publish(name, data), [
+    event,
+    payload,
+  ] as const);
 }
 
 /** Book updates of this book waiting in the queue (the batch in flight included). */
 function queued(page: Page, id: string): Promise<Entry[]> {
   return page.evaluate((book) => {
-    const queue = (globalThis as unknown as { appservices: Registry }).appservices['serverupdates'];
+    const queue = (globalThis as AppGlobal).appservices['serverupdates'];
     return [...queue.sending, ...queue.UPDATES].filter((entry: Entry) => entry.data?.id === book);
   }, id);
 }
@@ -56,16 +54,14 @@ function queued(page: Page, id: string): Promise<Entry[]> {
 /** Book updates of this book in "updates.json" as the file store holds it. */
 function stored(page: Page, id: string): Promise<Entry[]> {
   return page.evaluate(async (book) => {
-    const file = (globalThis as unknown as { appservices: Registry }).appservices['file'];
+    const file = (globalThis as AppGlobal).appservices['file'];
     const document: Entry[] = (await file.readJsonFile('Local', 'updates.json')) ?? [];
     return document.filter((entry) => entry.data?.id === book);
   }, id);
 }
 
 function sendNow(page: Page): Promise<void> {
-  return page.evaluate(() =>
-    (globalThis as unknown as { appservices: Registry }).appservices['serverupdates'].sendUpdates(),
-  );
+  return page.evaluate(() => (globalThis as AppGlobal).appservices['serverupdates'].sendUpdates());
 }
 
 const opened = (id: string): Entry => ({ action: 'update', data: { id, action: 'opened' } });
@@ -80,7 +76,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test('a book event is posted to the server at once', async ({ page, request }) => {
-  await openApp(page);
+  await openQueue(page);
   await publish(page, 'book:opened', { id: 'e2eopen001', title: 'Opened' });
   await expect.poll(() => received(request, 'e2eopen001')).toEqual([opened('e2eopen001')]);
   expect(await queued(page, 'e2eopen001')).toEqual([]);
@@ -94,7 +90,7 @@ for (const [name, fault] of [
     page,
     request,
   }) => {
-    await openApp(page);
+    await openQueue(page);
     const id = fault.mode === 'drop' ? 'e2edrop001' : 'e2efail500';
     await request.post(`${DEMO}/__demo/faults`, { data: { ...fault, path: '/v3/updates' } });
     await publish(page, 'book:marked:read', { id });
@@ -110,14 +106,15 @@ for (const [name, fault] of [
 }
 
 test('updates that could not be sent are still there after a reload, and are sent then', async ({ page, request }) => {
-  await openApp(page);
+  await openQueue(page);
   await request.post(`${DEMO}/__demo/faults`, { data: { mode: 'status', value: 500, path: '/v3/updates' } });
   await publish(page, 'book:downloaded', { id: 'e2ereload1' });
   const entry = { action: 'update', data: { id: 'e2ereload1', action: 'downloaded' } };
   await expect.poll(() => postsWith(request, 'e2ereload1')).toBeGreaterThan(0);
   await expect.poll(() => stored(page, 'e2ereload1')).toEqual([entry]);
   await page.reload();
-  await openApp(page);
+  await appReady(page);
+  await queueStarted(page);
   expect(await queued(page, 'e2ereload1')).toEqual([entry]);
   await request.delete(`${DEMO}/__demo/faults`);
   await sendNow(page);
@@ -125,7 +122,7 @@ test('updates that could not be sent are still there after a reload, and are sen
 });
 
 test('an update made offline is sent once when the connection comes back', async ({ page, context, request }) => {
-  await openApp(page);
+  await openQueue(page);
   const posts: string[] = [];
   page.on('request', (sent) => {
     if (sent.method() === 'POST' && sent.url().endsWith('/v3/updates')) posts.push(sent.postData() ?? '');
@@ -133,9 +130,7 @@ test('an update made offline is sent once when the connection comes back', async
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await expect
-    .poll(() =>
-      page.evaluate(() => (globalThis as unknown as { appservices: Registry }).appservices['connectivity'].connected),
-    )
+    .poll(() => page.evaluate(() => (globalThis as AppGlobal).appservices['connectivity'].connected))
     .toBe(false);
   await publish(page, 'book:closed', { id: 'e2eoffline' });
   await expect
@@ -155,22 +150,17 @@ test('an update made offline is sent once when the connection comes back', async
 });
 
 test('pause sends a waiting location update at once', async ({ page, request }) => {
-  await openApp(page);
+  await openQueue(page);
   // The timer is started again with a long interval, so that only the pause can send what follows.
   await page.evaluate(() => {
-    const services = (globalThis as unknown as { appservices: Registry }).appservices;
+    const services = (globalThis as AppGlobal).appservices;
     services['config'].appConfig.serverUpdateInterval = 3600000;
     services['serverupdates'].stopSending();
     services['serverupdates'].startSending();
   });
   const location = { type: 'ebook', location: 'epubcfi(/6/4!/4/2:0)', percent: 0.25 };
   await page.evaluate(
-    (data) =>
-      (globalThis as unknown as { appservices: Registry }).appservices['serverupdates'].sendBookUpdate(
-        'e2epause01',
-        'location',
-        data,
-      ),
+    (data) => (globalThis as AppGlobal).appservices['serverupdates'].sendBookUpdate('e2epause01', 'location', data),
     location,
   );
   await expect.poll(() => queued(page, 'e2epause01')).toHaveLength(1);

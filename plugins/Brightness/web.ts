@@ -1,29 +1,24 @@
-import { WebPlugin } from '@capacitor/core';
 import type { BrightnessOperation, BrightnessPlugin, BrightnessValue } from './definitions';
-
-export interface RecordedBrightnessCall {
-  name: BrightnessOperation;
-  params: BrightnessValue | undefined;
-}
+import { RecordingWebPlugin } from '../recording-web-plugin';
 
 /** A browser cannot change the screen's brightness: this keeps the value a device would have, and logs each call. */
-export class BrightnessWeb extends WebPlugin implements BrightnessPlugin {
-  readonly calls: RecordedBrightnessCall[] = [];
+export class BrightnessWeb extends RecordingWebPlugin<BrightnessOperation> implements BrightnessPlugin {
   value = 1;
 
   async setBrightness(options: BrightnessValue): Promise<void> {
-    this.calls.push({ name: 'setBrightness', params: { ...options } });
+    this.record('setBrightness', options);
     this.value = options.brightness;
   }
 
   async getBrightness(): Promise<BrightnessValue> {
-    this.calls.push({ name: 'getBrightness', params: undefined });
+    this.record('getBrightness', undefined);
     return { brightness: this.value };
   }
 
-  /** Forgets the calls and goes back to full brightness. */
+  /** Forgets the calls and the failures and goes back to full brightness. */
   reset(): void {
-    this.calls.length = 0;
+    this.clearCalls();
+    this.clearFailures();
     this.value = 1;
   }
 }

@@ -1,28 +1,19 @@
-import { WebPlugin } from '@capacitor/core';
 import type { FileOpenOptions, FileOpenerPlugin } from './definitions';
+import { RecordingWebPlugin } from '../recording-web-plugin';
 
 /**
  * A browser cannot hand a file to another app: every open is recorded and answered as a device with an app
  * for the type answers, or with the failure a test sets.
  */
-export class FileOpenerWeb extends WebPlugin implements FileOpenerPlugin {
-  readonly calls: FileOpenOptions[] = [];
-  private failure: string | null = null;
-
-  /** Makes every later open fail with the message; null lets it work again. */
-  failWith(message: string | null): void {
-    this.failure = message;
-  }
-
+export class FileOpenerWeb extends RecordingWebPlugin<'open'> implements FileOpenerPlugin {
   /** Clears the call log and the failure. */
   reset(): void {
-    this.calls.length = 0;
-    this.failure = null;
+    this.clearCalls();
+    this.clearFailures();
   }
 
   async open(options: FileOpenOptions): Promise<void> {
-    this.calls.push(structuredClone(options));
-    if (this.failure !== null) throw new Error(this.failure);
+    this.record('open', options);
   }
 }
 

@@ -35,6 +35,7 @@ export * from './channel/request.service';
 export * from './nav/nav.service';
 export * from './ui/ui.service';
 export * from './ui/sanitizer';
+export * from './ui/server-overlay-options';
 export * from './ui/dom.service';
 export * from './ui/text.service';
 export * from './ui/themes.service';

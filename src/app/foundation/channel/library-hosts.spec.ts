@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLibraryServerAddress } from './library-hosts';
+import { isLibraryServerAddress, isMakerFileAddress } from './library-hosts';
 
 const BASE = 'https://api.quillary.app';
 const LOCAL_BASE = 'http://127.0.0.1:4010';
@@ -58,5 +58,22 @@ describe('library server hosts', () => {
   it('with no server base yet, only the maker file domain', () => {
     expect(isLibraryServerAddress('https://api.quillary.app/v3', '', true)).toBe(false);
     expect(isLibraryServerAddress('https://files.quillary.app/a', '', true)).toBe(true);
+  });
+});
+
+describe("the maker's file domain", () => {
+  it.each([
+    ['the domain over https', 'https://files.quillary.app/albums/abc', true],
+    ['the domain in another case', 'https://FILES.quillary.app/a', true],
+    ['its default port spelt out', 'https://files.quillary.app:443/a', true],
+    ['plain http', 'http://files.quillary.app/a', false],
+    ['another port', 'https://files.quillary.app:8443/a', false],
+    ['a sub-domain', 'https://cdn.files.quillary.app/a', false],
+    ['a host that only begins with it', 'https://files.quillary.app.example.com/a', false],
+    ['the domain as user name before another host', 'https://files.quillary.app@example.com/a', false],
+    ['the domain in the path', 'https://example.com/files.quillary.app/a', false],
+    ['not an address', 'files.quillary.app/a', false],
+  ])('%s: %s', (_case, address, expected) => {
+    expect(isMakerFileAddress(address)).toBe(expected);
   });
 });

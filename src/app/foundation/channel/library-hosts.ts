@@ -23,3 +23,13 @@ export function isLibraryServerAddress(address: string, serverBase: string, prod
   if (!url?.host || !isSafeScheme(url, production)) return false;
   return url.host === parsed(serverBase)?.host || url.host === MAKER_FILE_DOMAIN;
 }
+
+/** True only when the address is https on exactly the maker's file domain (no sub-domain, no other port). */
+export function isMakerFileAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.host === MAKER_FILE_DOMAIN;
+  } catch {
+    return false;
+  }
+}

@@ -1,5 +1,6 @@
 // The commands a server reply may carry: each with the member it cannot do without, and what it does.
 import type { ServerCommandsService } from './servercommands.service';
+import { serverOverlayOptions } from '../ui/server-overlay-options';
 
 export type CommandData = Record<string, any>;
 
@@ -14,10 +15,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 function given(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -26,8 +23,10 @@ export function commandTable(host: ServerCommandsService): Map<string, ServerCom
   const followUp = (list: unknown) => {
     if (given(list)) host.execute(list);
   };
+  // Overlay options from a server never carry markup settings (server-overlay-options.ts).
   const dialog = (id: 'alert' | 'confirm', data: CommandData) =>
-    host.ui.display(id, text(data['title']), text(data['message']), record(data['options']));
+    host.ui.display(id, text(data['title']), text(data['message']), serverOverlayOptions(data['options']));
+  const overlay = (id: string, data: CommandData) => host.ui.display(id, serverOverlayOptions(data));
 
   const table: Record<string, ServerCommand> = {
     add_book: { required: 'id', run: (data) => host.books.add(data) },
@@ -48,7 +47,7 @@ export function commandTable(host: ServerCommandsService): Map<string, ServerCom
     },
     delete_book: { required: 'id', run: (data) => host.books.delete(data['id']) },
     dismiss: { run: (data) => host.ui.dismiss(data['id'], data['role'] || 'dismiss', data) },
-    display: { run: (data) => host.ui.display(data['id'], data) },
+    display: { run: (data) => overlay(data['id'], data) },
     event: { required: 'event', run: (data) => host.events.publish(data['event'], data['data']) },
     fetch: {
       required: 'url',
@@ -75,10 +74,9 @@ export function commandTable(host: ServerCommandsService): Map<string, ServerCom
     show_code_details: { run: () => host.utils.showDetails(host.response) },
     show_details: { run: (data) => host.utils.showDetails(data) },
     show_login_window: {
-      run: (data) =>
-        host.ui.visible('login') ? host.events.publish('login:show', data) : host.ui.display('login', data),
+      run: (data) => (host.ui.visible('login') ? host.events.publish('login:show', data) : overlay('login', data)),
     },
-    show_modal: { run: (data) => host.ui.display('form', data) },
+    show_modal: { run: (data) => overlay('form', data) },
     show_page: { run: (data) => host.nav.next('form', data) },
     toast: { run: (data) => host.ui.display('toast', text(data['message'])) },
   };

@@ -195,6 +195,36 @@ describe('the commands', () => {
     expect(effects).toEqual(expected);
   });
 
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    [
+      'alert',
+      { command: 'alert', options: { cssClass: 'c', htmlAttributes: {} } },
+      ['alert', '', '', { cssClass: 'c' }],
+    ],
+    [
+      'confirm',
+      { command: 'confirm', options: { cssClass: 'c', htmlAttributes: {} } },
+      ['confirm', '', '', { cssClass: 'c' }],
+    ],
+    [
+      'display',
+      { command: 'display', id: 'toast', htmlAttributes: {} },
+      ['toast', { command: 'display', id: 'toast' }],
+    ],
+    [
+      'show_login_window',
+      { command: 'show_login_window', htmlAttributes: {} },
+      ['login', { command: 'show_login_window' }],
+    ],
+    [
+      'show_modal',
+      { command: 'show_modal', heading: 'H', htmlAttributes: {} },
+      ['form', { command: 'show_modal', heading: 'H' }],
+    ],
+  ])('%s shows its overlay without the markup settings of its options', async (_case, command, shown) => {
+    expect(await run(command)).toEqual([['display', ...shown]]);
+  });
+
   it('show_login_window while the window is showing tells the window instead', async () => {
     loginShowing = true;
     const command = { command: 'show_login_window', window: 'login_instant' };

@@ -6,6 +6,7 @@ import { FileLocation, TableType } from '../core/enums';
 import { errorText, isAbsent, plainName, relativePath } from './file-names';
 import { defaultBackend, type FileBackend } from './file-platform';
 import { getMimeType } from './mime';
+import { decodeHTML } from '../utils/decode-html';
 
 /** The directory kinds, each a directory of the Filesystem plugin. */
 const DIRECTORIES: Readonly<Record<string, Directory>> = {
@@ -295,11 +296,8 @@ export class FileService extends BaseService {
     return getMimeType(name);
   }
 
-  /** A textarea's content is parsed as text only: references are decoded, no markup is made or run. */
   decodeHTML(text: string): string {
-    const area = document.createElement('textarea');
-    area.innerHTML = text;
-    return area.value;
+    return decodeHTML(text);
   }
 
   b64toBlob(base64: string, sliceSize = 512): Blob {

@@ -48,7 +48,36 @@ describe("the control kit's options", () => {
 
   it("keep the caller's buttons in place of ours", () => {
     const buttons = [{ text: 'Settings' }, { text: 'Ok', role: 'cancel' }];
-    expect(alertOptions({ type: 'confirm', buttons, yesLabel: 'Yes' }, () => {}).buttons).toBe(buttons);
+    expect(alertOptions({ type: 'confirm', buttons, yesLabel: 'Yes' }, () => {}).buttons).toEqual(buttons);
+  });
+
+  it('show headers, button labels and input labels as the text of their sanitised markup', () => {
+    const markup = 'Tom &amp; <b>Jerry</b><img src="x" onerror="globalThis.ran = 1">';
+    const alert = alertOptions(
+      {
+        type: 'alert',
+        header: markup,
+        subHeader: markup,
+        inputs: [{ type: 'checkbox', label: markup, value: '<kept>' }],
+        buttons: [markup, { text: markup, role: 'ok' }],
+      },
+      () => {},
+    );
+    expect(alert).toMatchObject({
+      header: 'Tom & Jerry',
+      subHeader: 'Tom & Jerry',
+      inputs: [{ type: 'checkbox', label: 'Tom & Jerry', value: '<kept>' }],
+      buttons: ['Tom & Jerry', { text: 'Tom & Jerry', role: 'ok' }],
+    });
+    expect(toastOptions({ type: 'toast', header: markup, buttons: [markup] })).toMatchObject({
+      header: 'Tom & Jerry',
+      buttons: ['Tom & Jerry'],
+    });
+    expect(sheetOptions({ type: 'sheet', message: markup, buttons: [{ text: markup }] })).toEqual({
+      header: 'Tom & Jerry',
+      buttons: [{ text: 'Tom & Jerry' }],
+    });
+    expect((globalThis as { ran?: number }).ran).toBeUndefined();
   });
 
   it('make a sheet without a message keep its header', () => {

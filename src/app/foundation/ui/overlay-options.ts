@@ -1,6 +1,7 @@
 // Turns display options into the control kit's options for each overlay kind. Only the kit's own option
-// names reach its overlays (the rest would land on the overlay element as stray properties); messages are
-// server markup and pass the one sanitiser first.
+// names reach its overlays (the rest would land on the overlay element as stray properties). Every text may be
+// server markup and passes the one sanitiser first: messages, which the kit shows as markup, as sanitised markup;
+// headers, button labels and input labels, which it shows as text, as the sanitised markup's text.
 import type { Type } from '@angular/core';
 import type {
   ActionSheetOptions,
@@ -11,7 +12,7 @@ import type {
   PopoverOptions,
   ToastOptions,
 } from '@ionic/angular/standalone';
-import { sanitizeHtml } from './sanitizer';
+import { sanitizeHtml, sanitizeText } from './sanitizer';
 import type { DisplayOptions } from './display-args';
 
 const COMMON = [
@@ -46,10 +47,26 @@ const KIT_OPTIONS = {
   ],
 };
 
+const TEXTS = ['header', 'subHeader'];
+
 function pick(opts: DisplayOptions, keys: readonly string[]): Record<string, any> {
   const picked: Record<string, any> = {};
   for (const key of keys) if (opts[key] !== undefined) picked[key] = opts[key];
-  return picked;
+  return shownAsText(picked, TEXTS);
+}
+
+/** The record with each of these members, where it is a text, as the text of its sanitised markup. */
+function shownAsText<T extends Record<string, any>>(record: T, members: readonly string[]): T {
+  const copy: Record<string, any> = { ...record };
+  for (const member of members) if (typeof copy[member] === 'string') copy[member] = sanitizeText(copy[member]);
+  return copy as T;
+}
+
+/** Buttons given as labels or records; a label is shown as text. */
+function textButtons<T>(buttons: readonly (string | T)[]): (string | T)[] {
+  return buttons.map((button) =>
+    typeof button === 'string' ? sanitizeText(button) : shownAsText(button as Record<string, any>, ['text']),
+  ) as (string | T)[];
 }
 
 /** The words of sanitised markup, as a screen reader should say them: tags gone, a line break a space. */
@@ -83,10 +100,13 @@ function yesNoButtons(opts: DisplayOptions, settle: Settle): AlertButton[] {
 export function alertOptions(opts: DisplayOptions, settle: Settle): AlertOptions {
   const message = sanitizeHtml(opts['message']);
   const buttons = opts['buttons'] ?? (opts['type'] === 'confirm' ? yesNoButtons : okButton)(opts, settle);
+  const kit = pick(opts, KIT_OPTIONS.alert);
+  const inputs = kit['inputs'] as Record<string, any>[] | undefined;
   return {
-    ...pick(opts, KIT_OPTIONS.alert),
+    ...kit,
+    ...(inputs ? { inputs: inputs.map((input) => shownAsText(input, ['label', 'placeholder'])) } : {}),
     ...(message ? { message } : {}),
-    buttons,
+    buttons: textButtons(buttons),
     htmlAttributes: spoken(opts, message, 'alertdialog'),
   };
 }
@@ -102,8 +122,10 @@ export function loadingOptions(opts: DisplayOptions): LoadingOptions {
 
 export function toastOptions(opts: DisplayOptions): ToastOptions {
   const message = sanitizeHtml(opts['message']);
+  const kit = pick(opts, KIT_OPTIONS.toast);
   return {
-    ...pick(opts, KIT_OPTIONS.toast),
+    ...kit,
+    ...(kit['buttons'] ? { buttons: textButtons(kit['buttons']) } : {}),
     ...(message ? { message } : {}),
     htmlAttributes: spoken(opts, message, 'alert'),
   };
@@ -114,8 +136,8 @@ export function sheetOptions(opts: DisplayOptions): ActionSheetOptions {
   const header = opts['message'] ?? opts['header'];
   return {
     ...pick(opts, KIT_OPTIONS.sheet),
-    buttons: opts['buttons'] ?? [],
-    ...(header !== undefined ? { header } : {}),
+    buttons: textButtons(opts['buttons'] ?? []),
+    ...(header !== undefined ? shownAsText({ header }, ['header']) : {}),
   };
 }
 

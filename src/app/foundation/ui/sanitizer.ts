@@ -32,6 +32,14 @@ export function sanitizeHtml(markup: unknown): string {
   return purify ? (purify.sanitize(markup, CONFIG) as string) : '';
 }
 
+/** The text of server markup, for places that show text: sanitised first, then its words with tags gone. */
+export function sanitizeText(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  const purify = instance();
+  if (!purify) return '';
+  return purify.sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true }).textContent ?? '';
+}
+
 /** True for an address the sanitiser lets through in markup. */
 export function isAllowedAddress(address: string): boolean {
   return ALLOWED_URI.test(address.trim());

@@ -1,4 +1,5 @@
 // The standard network, Wi-Fi and file alerts: header, message markup and option record of each.
+import { serverOverlayOptions } from '../ui/server-overlay-options';
 
 export interface AlertContent {
   header: string;
@@ -56,7 +57,7 @@ export function networkErrorAlert(reply: unknown, options: Record<string, unknow
   return {
     header: isText(header) ? header : alert.header,
     message: isText(error) ? error : alert.message,
-    options: opts && typeof opts === 'object' ? { ...options, ...opts } : options,
+    options: { ...options, ...serverOverlayOptions(opts) },
   };
 }
 

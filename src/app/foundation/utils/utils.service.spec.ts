@@ -2,14 +2,29 @@ import type { DomSanitizer } from '@angular/platform-browser';
 import { fileOpenerWeb } from '../../../../plugins/FileOpener/web';
 import { androidIntentWeb } from '../../../../plugins/androidIntent/web';
 import { deliveries, freshSpine, registerStub, type Spine } from '../core/registry.testing';
+import { resetPlatformFacts, setPlatformFacts } from '../config/platform';
 import { UtilsService } from './utils.service';
 
-const browser = vi.hoisted(() => ({ opened: [] as unknown[], failure: null as Error | null }));
+/** The in-app browser's openings, and the system browser's by the plugin or call that made them. */
+const browser = vi.hoisted(() => ({
+  opened: [] as unknown[],
+  system: [] as unknown[][],
+  failure: null as Error | null,
+  launched: true,
+}));
 vi.mock('@capacitor/browser', () => ({
   Browser: {
     open: async (options: unknown) => {
       browser.opened.push(options);
       if (browser.failure) throw browser.failure;
+    },
+  },
+}));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    openUrl: async (options: unknown) => {
+      browser.system.push(['AppLauncher.openUrl', options]);
+      return { completed: browser.launched };
     },
   },
 }));
@@ -66,13 +81,18 @@ beforeEach(() => {
   detailsVisible = false;
   books = { abcdefghij: { id: 'abcdefghij', type: 'ebook', title: 'Held' } };
   browser.opened.length = 0;
+  browser.system.length = 0;
   browser.failure = null;
+  browser.launched = true;
+  vi.stubGlobal('open', (...args: unknown[]) => void browser.system.push(['window.open', ...args]));
   stubServices();
 });
 
 afterEach(() => {
   androidIntentWeb.reset();
   fileOpenerWeb.reset();
+  resetPlatformFacts();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -162,12 +182,7 @@ describe('deep links', () => {
       undefined,
       inApp('https://qlry.app/zzzzzzzzzz'),
     ],
-    [
-      'with the "target" system',
-      'quillary://open/zzzzzzzzzz?target=system',
-      undefined,
-      { url: 'https://qlry.app/zzzzzzzzzz', windowName: '_blank' },
-    ],
+
     [
       'with a target given over the "target" parameter',
       'quillary://open/zzzzzzzzzz?target=system',
@@ -179,6 +194,13 @@ describe('deep links', () => {
     await settle();
     expect(browser.opened).toEqual([opened]);
     expect(effects).toEqual([]);
+  });
+
+  it('a link to a book not held with the "target" system opens the system browser', async () => {
+    expect(utils.handleDeepLink('quillary://open/zzzzzzzzzz?target=system')).toBe(true);
+    await settle();
+    expect(browser.system).toEqual([['window.open', 'https://qlry.app/zzzzzzzzzz', '_blank', 'noopener']]);
+    expect(browser.opened).toEqual([]);
   });
 
   it.each([
@@ -277,8 +299,12 @@ describe('standard alerts', () => {
       {},
     ],
     [
-      'a reply with header, error and opts',
-      { header: 'Sorry', error: 'That code is used up.', opts: { okLabel: 'Fine' } },
+      'a reply with header, error and opts (without their markup settings)',
+      {
+        header: 'Sorry',
+        error: 'That code is used up.',
+        opts: { okLabel: 'Fine', htmlAttributes: { innerHTML: '<img src=x onerror=alert(1)>' } },
+      },
       'Sorry',
       'That code is used up.',
       { cssClass: 'x', okLabel: 'Fine' },
@@ -422,6 +448,33 @@ describe('content screens', () => {
   });
 
   it.each([
+    ['openContent', 'reader'],
+    ['showDetails', 'reader'],
+    ['showDetails', 'detail'],
+  ])('%s gives up with a log line when %s stays open for 50 tries (5 s)', (operation, from) => {
+    page = from;
+    if (operation === 'openContent') utils.openContent('viewer', 'b2');
+    else utils.showDetails(held);
+    const left = effects.length;
+    vi.advanceTimersByTime(4900);
+    expect(logged()).not.toContain('gave up');
+    vi.advanceTimersByTime(100);
+    expect(logged()).toContain(`utils::${operation} gave up after 50 tries: /${from} is still open`);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(effects).toHaveLength(left);
+  });
+
+  it('a screen that goes on the last try still opens', () => {
+    page = 'reader';
+    utils.openContent('viewer', 'b2');
+    vi.advanceTimersByTime(4900);
+    page = 'home';
+    vi.advanceTimersByTime(100);
+    expect(effects.slice(-1)).toEqual([['next', 'viewer', { id: 'b2' }]]);
+    expect(logged()).not.toContain('gave up');
+  });
+
+  it.each([
     [
       'throws',
       () => {
@@ -467,19 +520,55 @@ describe('browsers', () => {
     expect(browser.opened).toEqual([{ url: 'https://example.org', windowName: '_blank', toolbarColor: '#000000' }]);
   });
 
-  it.each([
-    ['system', '_system'],
-    ['_blank', '_system'],
-    ['_self', '_blank'],
-    [undefined, '_blank'],
-  ])('openInBrowser with the target %j uses %s', async (target, used) => {
-    await utils.openInBrowser('https://example.org/x', target);
-    expect(utils.lastBrowserOpening?.target).toBe(used);
+  it('hands the plugin the presentation style and window size it takes of the caller’s options', async () => {
+    await utils.openWithLocalBrowser('https://example.org', {
+      presentationstyle: 'pagesheet',
+      width: 600,
+      height: '400',
+    });
+    expect(browser.opened).toEqual([
+      { ...inApp('https://example.org'), presentationStyle: 'popover', width: 600, height: 400 },
+    ]);
+    await utils.openWithLocalBrowser('https://example.org', {
+      presentationstyle: 'fullscreen',
+      width: -1,
+      height: 'x',
+    });
+    expect(browser.opened[1]).toEqual({ ...inApp('https://example.org'), presentationStyle: 'fullscreen' });
   });
 
-  it('the system browser gets the caller’s options only', async () => {
+  const systemOpening = (url: string) => ['window.open', url, '_blank', 'noopener'];
+
+  it.each([
+    ['system', [], [systemOpening('https://example.org/x')]],
+    ['_blank', [], [systemOpening('https://example.org/x')]],
+    ['_self', [inApp('https://example.org/x')], []],
+    [undefined, [inApp('https://example.org/x')], []],
+  ])('openInBrowser with the target %j opens the right browser', async (target, inAppOpenings, systemOpenings) => {
+    await utils.openInBrowser('https://example.org/x', target);
+    expect(browser.opened).toEqual(inAppOpenings);
+    expect(browser.system).toEqual(systemOpenings);
+  });
+
+  it('the system browser is a new tab without an opener on the web, and keeps the caller’s options', async () => {
     await utils.openWithSystemBrowser('https://example.org/x', { a: 'b' });
+    expect(browser.system).toEqual([systemOpening('https://example.org/x')]);
+    expect(browser.opened).toEqual([]);
     expect(utils.lastBrowserOpening).toEqual({ url: 'https://example.org/x', target: '_system', options: { a: 'b' } });
+  });
+
+  it.each(['android', 'ios'] as const)('on %s the system browser opens through the app launcher', async (platform) => {
+    setPlatformFacts({ platform });
+    await utils.openWithSystemBrowser('https://example.org/x');
+    expect(browser.system).toEqual([['AppLauncher.openUrl', { url: 'https://example.org/x' }]]);
+    expect(browser.opened).toEqual([]);
+  });
+
+  it('logs a system browser that no app opened', async () => {
+    setPlatformFacts({ platform: 'android' });
+    browser.launched = false;
+    await expect(utils.openWithSystemBrowser('https://example.org/x')).resolves.toBeUndefined();
+    expect(logged()).toContain('no app opened https://example.org/x');
   });
 
   it.each(['', 'javascript:alert(1)', 'file:///data/x.epub', 'quillary://goto/library', 'data:text/html,x'])(
@@ -488,6 +577,7 @@ describe('browsers', () => {
       await utils.openInBrowser(address, 'system');
       await utils.openInBrowser(address);
       expect(browser.opened).toEqual([]);
+      expect(browser.system).toEqual([]);
       expect(utils.lastBrowserOpening).toBeNull();
     },
   );
@@ -595,7 +685,7 @@ describe('downloaded-file actions', () => {
   it('"share" opens the file with the default app for its type', async () => {
     await utils.openDownloadedFile('share', epub);
     expect(fileOpenerWeb.calls).toEqual([
-      { filePath: epub, contentType: 'application/epub+zip', openWithDefault: true },
+      { name: 'open', params: { filePath: epub, contentType: 'application/epub+zip', openWithDefault: true } },
     ]);
     expect(effects).toEqual([]);
   });
@@ -620,7 +710,7 @@ describe('downloaded-file actions', () => {
       'We ran into a problem trying to open this file. The PDF has been saved to your Downloads.',
     ],
   ])('a failing "share" of %s (%s) shows its error', async (path, failure, header, message) => {
-    fileOpenerWeb.failWith(failure);
+    fileOpenerWeb.failWith('open', failure);
     await utils.openDownloadedFile('share', path);
     expect(effects).toEqual([['display', 'error', header, message]]);
   });

@@ -18,10 +18,13 @@ import { launchIntent, nookIntent, openWithIntent, sendIntent } from './file-int
 import { getFileExtension, getMimeType } from '../files/mime';
 import * as alerts from './utils-alerts';
 import { asList } from '../core/values';
+import { decodeHTML } from './decode-html';
 
 const CONTENT_PAGES = ['player', 'reader', 'viewer'];
 /** Delay before a screen is opened again once the one in front has been asked to close. */
 const REOPEN_DELAY = 100;
+/** Tries after the first (5 s in all): a screen in front that stays (a server's "nav_to" a reader) ends them. */
+const REOPEN_TRIES = 50;
 const BOOK_ID_LENGTH = 10;
 const APP_FAILED = 'We had a problem opening the app. Please try again.';
 const NOOK_FAILED = 'We had a problem with the NOOK app. Your book has been saved to your Quillary Downloads.';
@@ -33,7 +36,6 @@ type StartLocation = Record<string, string | number>;
 export class UtilsService extends BaseService {
   /** The last browser opening with its whole option record, as asked for. */
   lastBrowserOpening: BrowserOpening | null = null;
-  private textArea?: HTMLTextAreaElement;
 
   constructor(private readonly sanitizer: DomSanitizer) {
     super('utils');
@@ -70,9 +72,13 @@ export class UtilsService extends BaseService {
   }
 
   openContent(page: string, id: string, closeFirst = true): void {
+    this.openContentTry(page, id, closeFirst, 0);
+  }
+
+  private openContentTry(page: string, id: string, closeFirst: boolean, tries: number): void {
     if (this.isContentOpen()) {
       if (closeFirst) this.closeContent();
-      this.later('openContent', () => this.openContent(page, id, false));
+      this.later('openContent', tries, () => this.openContentTry(page, id, false, tries + 1));
       return;
     }
     this.log.info('openContent', `opening ${id} with ${page}`);
@@ -87,17 +93,26 @@ export class UtilsService extends BaseService {
   }
 
   showDetails(book: unknown, closeFirst = true): void {
+    this.showDetailsTry(book, closeFirst, 0);
+  }
+
+  private showDetailsTry(book: unknown, closeFirst: boolean, tries: number): void {
     const onContent = this.isContentOpen();
     if (onContent || this.nav.name() === 'detail') {
       if (closeFirst && onContent) this.closeContent();
       else if (closeFirst) this.settle('showDetails', this.nav.back());
-      this.later('showDetails', () => this.showDetails(book, false));
+      this.later('showDetails', tries, () => this.showDetailsTry(book, false, tries + 1));
       return;
     }
     this.settle('showDetails', this.nav.next('detail', { book }));
   }
 
-  private later(operation: string, work: () => void): void {
+  /** The next try after the delay, unless every try has been used. */
+  private later(operation: string, tries: number, work: () => void): void {
+    if (tries >= REOPEN_TRIES) {
+      this.log.warn(operation, `gave up after ${REOPEN_TRIES} tries: ${this.nav.path()} is still open`);
+      return;
+    }
     setTimeout(() => this.attempt(operation, work), REOPEN_DELAY);
   }
 
@@ -276,13 +291,8 @@ export class UtilsService extends BaseService {
     return getMimeType(nameOrExtension);
   }
 
-  /** The text with its character references decoded; inert, as a text area never parses markup. */
   decodeHTML(text: string): string {
-    if (typeof text !== 'string') return '';
-    if (typeof document === 'undefined') return text;
-    this.textArea ??= document.createElement('textarea');
-    this.textArea.innerHTML = text;
-    return this.textArea.value;
+    return decodeHTML(text);
   }
 
   /** An address for binding: data images unchanged, script and other data addresses refused (empty text). */

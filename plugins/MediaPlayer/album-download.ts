@@ -1,0 +1,141 @@
+// Album downloads: each chapter file fetched in turn from the album address and stored under its uid in the app
+// data directory, with progress and finish messages; cancellation stops the running fetch.
+import { Directory } from '@capacitor/filesystem';
+import type { FileStore } from '../QLUtils/web-store';
+import { chapterAddress, chapterFiles } from './chapter-files';
+import type { ChapterFile, MediaPlayerEvent } from './definitions';
+
+export type DownloadStore = Pick<FileStore, 'writeFile' | 'stat'>;
+
+export interface AlbumDownloadDeps {
+  fs: () => DownloadStore;
+  fetch: typeof fetch;
+  emit: (message: MediaPlayerEvent) => void;
+}
+
+class Cancelled extends Error {}
+
+function parsed(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`the ${what} are not JSON text`);
+  }
+}
+
+function headerRecord(value: unknown): Record<string, string> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('the headers are not a record');
+  return Object.fromEntries(Object.entries(value).map(([name, text]) => [name, String(text)]));
+}
+
+/** Progress of one album: bytes done over the bytes of all its chapters. */
+class Progress {
+  private done = 0;
+  private reported = -1;
+
+  constructor(
+    private readonly total: number,
+    private readonly report: (progress: number) => void,
+  ) {}
+
+  get percent(): number {
+    if (this.total <= 0) return 0;
+    return Math.min(100, Math.floor((this.done * 100) / this.total));
+  }
+
+  add(bytes: number): void {
+    this.done += bytes;
+    if (this.percent === this.reported) return;
+    this.reported = this.percent;
+    this.report(this.reported);
+  }
+}
+
+export class AlbumDownloads {
+  private readonly running = new Map<string, AbortController>();
+  private readonly addresses = new Map<string, string>();
+
+  constructor(private readonly deps: AlbumDownloadDeps) {}
+
+  /** The server address of an album whose download began this run. */
+  address(albumId: string): string | undefined {
+    return this.addresses.get(albumId);
+  }
+
+  /** True once every chapter is stored; false when cancelled. Nothing is fetched when a chapter uid is unsafe. */
+  async download(id: string, address: string, chaptersText: string, headersText: string): Promise<boolean> {
+    const chapters = chapterFiles(parsed(chaptersText, 'chapters'));
+    const headers = headerRecord(parsed(headersText, 'headers'));
+    if (!URL.canParse(address)) throw new Error(`invalid album address ${JSON.stringify(address)}`);
+    if (this.running.has(id)) throw new Error(`album ${id} is already downloading`);
+    const control = new AbortController();
+    this.running.set(id, control);
+    this.addresses.set(id, address);
+    const total = chapters.reduce((sum, chapter) => sum + chapter.size, 0);
+    const progress = new Progress(total, (percent) =>
+      this.deps.emit({ event: 'download:progress', id, progress: percent }),
+    );
+    try {
+      for (const chapter of chapters) {
+        await this.chapter(id, address, chapter, headers, control.signal, progress);
+        this.deps.emit({ event: 'download:finish', id, file: chapter.name, progress: progress.percent });
+      }
+      return true;
+    } catch (error) {
+      if (control.signal.aborted || error instanceof Cancelled) return false;
+      throw error;
+    } finally {
+      this.running.delete(id);
+    }
+  }
+
+  cancel(id: string): void {
+    this.running.get(id)?.abort();
+  }
+
+  private async chapter(
+    id: string,
+    address: string,
+    chapter: ChapterFile,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+    progress: Progress,
+  ): Promise<void> {
+    const location = { directory: Directory.Data, path: chapter.name };
+    if (await this.isStored(location, chapter.size)) {
+      progress.add(chapter.size);
+      return;
+    }
+    const reply = await this.deps.fetch(chapterAddress(address, chapter.name), { headers, signal });
+    if (!reply.ok) throw new Error(`chapter ${chapter.name} of album ${id} failed: HTTP ${reply.status}`);
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    let counted = 0;
+    const reader = reply.body?.getReader();
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (signal.aborted) throw new Cancelled();
+      parts.push(value as Uint8Array<ArrayBuffer>);
+      received += value.byteLength;
+      // Counted against the listed size, so a chapter larger than listed cannot push the album past 100.
+      const share = Math.min(received, chapter.size);
+      progress.add(share - counted);
+      counted = share;
+    }
+    if (signal.aborted) throw new Cancelled();
+    progress.add(chapter.size - counted);
+    // Written only once whole, so a cancelled or broken transfer leaves no partial chapter behind.
+    await this.deps.fs().writeFile({ ...location, data: new Blob(parts), recursive: true });
+  }
+
+  /** A chapter already stored at its listed size (any size when none is listed) is not fetched again. */
+  private async isStored(location: { directory: Directory; path: string }, size: number): Promise<boolean> {
+    try {
+      const stat = await this.deps.fs().stat(location);
+      return stat.type === 'file' && (size === 0 || stat.size === size);
+    } catch {
+      return false;
+    }
+  }
+}
