@@ -2,6 +2,7 @@
 // compile time; the services of later subsystems are described by the operations called on them so far and
 // take their own class when they are built.
 import type { BooksService } from '../../library/services/books.service';
+import type { LibraryShelf, ShelfItem } from '../../library/services/page-shelf';
 import type { PageService } from '../../library/services/page.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
@@ -22,7 +23,6 @@ import type { TextService } from '../ui/text.service';
 import type { ThemesService } from '../ui/themes.service';
 import type { UiService } from '../ui/ui.service';
 import type { UtilsService } from '../utils/utils.service';
-import type { ShelfType } from './enums';
 import type { EventsService } from './events.service';
 import type { LoggerService } from './logger.service';
 import type { BookRecord, ProtoService } from './proto.service';
@@ -37,32 +37,6 @@ export interface FileTransferApi {
   saveToNookFolder(book: unknown, options?: unknown): unknown;
   saveToDownloads(book: unknown, options?: unknown): unknown;
 }
-
-/** A shelf of the library screens: its main list, the deck that passes the filters and the rack shown so far. */
-export interface LibraryShelf {
-  id: string;
-  type: ShelfType;
-  name: string;
-  sort_name: string;
-  pages: number;
-  position: number;
-  view: string;
-  state: string;
-  filter: string;
-  sort: string;
-  isDeckDirty: boolean;
-  isSortDirty: boolean;
-  books_main: BookRecord[];
-  books_deck: BookRecord[];
-  books_rack: BookRecord[];
-  /** Group shelves only: the shelves they list. */
-  shelf_main?: LibraryShelf[];
-  shelf_deck?: LibraryShelf[];
-  shelf_rack?: LibraryShelf[];
-}
-
-/** One entry of a shelf's lists: a book, or on a group shelf an author's or a series' shelf. */
-export type ShelfItem = BookRecord | LibraryShelf;
 
 /** The library service: book records, shelves, the library document and server sync. */
 export interface LibraryServiceApi {

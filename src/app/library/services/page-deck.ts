@@ -1,5 +1,6 @@
 // The deck: the part of a shelf's main list that passes the library screens' group, state filter and search.
-import { ShelfType, type BookRecord, type LibraryShelf, type ShelfItem } from '../../foundation';
+import { ShelfType, type BookRecord } from '../../foundation';
+import type { LibraryShelf, ShelfItem } from './page-shelf';
 
 const GROUP_FILTERS: Readonly<Record<string, (book: BookRecord) => boolean>> = {
   ebooks: (book) => book.type === 'ebook',

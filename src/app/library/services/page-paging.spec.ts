@@ -1,7 +1,8 @@
 // The foundation's face brings in the framework's http package, whose injectables need the JIT compiler under Node.
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
-import { bookProto, shelfProto, ShelfType, type BookRecord, type LibraryShelf } from '../../foundation';
+import { bookProto, shelfProto, ShelfType, type BookRecord } from '../../foundation';
+import type { LibraryShelf } from './page-shelf';
 import { deckOf } from './page-deck';
 import { rackHoldsDeck, rackOf, rackSize } from './page-rack';
 

@@ -9,8 +9,8 @@ import {
   ShelfType,
   toNumber,
   type BookRecord,
-  type ShelfItem,
 } from '../../foundation';
+import type { ShelfItem } from './page-shelf';
 import { deckOf, setDeck } from './page-deck';
 import { DEFAULT_REFRESH_INTERVAL, isForced, refreshPlan } from './page-policy';
 import { rackHoldsDeck, rackOf, rackSize, setRack } from './page-rack';

@@ -8,11 +8,10 @@ import {
   ShelfType,
   type BookRecord,
   type ConfigService,
-  type LibraryShelf,
   type SettingsService,
-  type ShelfItem,
   TextService,
 } from '../../foundation';
+import type { LibraryShelf, ShelfItem } from './page-shelf';
 import { deliveries, freshRegistry, registerStub, type TestRegistry } from './library-services.testing';
 import { PageService } from './page.service';
 
