@@ -49,6 +49,7 @@ export * from './bridges/qlutils';
 export * from './bridges/android-intent';
 export * from './bridges/permissions';
 export * from './bridges/share-sheet';
+export * from './bridges/keyboard';
 export * from './app/subsystem-services';
 export * from './ui/safe-markup.pipe';
 export * from './utils/clipboard';

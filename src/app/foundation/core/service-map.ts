@@ -3,6 +3,7 @@
 // take their own class when they are built.
 import type { BooksService } from '../../library/services/books.service';
 import type { AudioService } from '../../listening/audio.service';
+import type { PageService } from '../../library/services/page.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
 import type { ConnectivityService } from '../channel/connectivity.service';
@@ -28,18 +29,6 @@ import type { LoggerService } from './logger.service';
 import type { LibraryService } from '../../library/services/library.service';
 import type { ProtoService } from './proto.service';
 
-/** The library screen controller. */
-export interface PageServiceApi {
-  refresh(force?: unknown): unknown;
-  refreshLibrary(): boolean;
-  isLoading(): boolean;
-  setActive(id: string): void;
-  /** The "Remove Download?" confirmation, then the removal. */
-  removeAlert(ids: string | string[], done?: () => unknown): unknown;
-  /** The "Delete from Library?" confirmation, then the deletion. */
-  deleteAlert(ids: string | string[], done?: () => unknown): unknown;
-}
-
 export interface ServiceMap {
   access: AccessService;
   app: AppRoot;
@@ -56,7 +45,7 @@ export interface ServiceMap {
   library: LibraryService;
   logger: LoggerService;
   nav: NavService;
-  page: PageServiceApi;
+  page: PageService;
   proto: ProtoService;
   request: RequestService;
   servercommands: ServerCommandsService;
