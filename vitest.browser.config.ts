@@ -59,7 +59,27 @@ export default defineConfig({
     // Pre-bundling would lose the package's wasm file.
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Known up front, so the first run does not reload midway to optimise them.
-    include: ['@angular/core', '@angular/compiler', '@capacitor/screen-reader'],
+    include: [
+      '@angular/core',
+      '@angular/compiler',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/browser',
+      '@capacitor/clipboard',
+      '@capacitor/device',
+      '@capacitor/filesystem',
+      '@capacitor/keyboard',
+      '@capacitor/network',
+      '@capacitor/screen-orientation',
+      '@capacitor/screen-reader',
+      '@capacitor/share',
+      '@capacitor/splash-screen',
+      '@capacitor/status-bar',
+      '@capacitor-community/keep-awake',
+      'dompurify',
+      'fflate',
+    ],
   },
   test: {
     include: ['src/**/*.browser.spec.ts', 'plugins/**/*.browser.spec.ts'],
