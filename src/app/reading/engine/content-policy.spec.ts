@@ -25,6 +25,11 @@ describe('contentPolicy', () => {
     const policy = contentPolicy({ book: 'capacitor://localhost/_capacitor_file_/data/b1', hosts: [], app: APP });
     expect(policy).toContain('img-src capacitor://localhost/_capacitor_file_/data/b1/ data: blob:');
   });
+
+  it("allows a book given as a path (the web app's downloaded books) on the app's own origin", () => {
+    const policy = contentPolicy({ book: '/_app_file_/DATA/b1', hosts: [], app: APP });
+    expect(policy).toContain(`style-src ${APP}/_app_file_/DATA/b1/ 'unsafe-inline'`);
+  });
 });
 
 describe('hostSource', () => {

@@ -6,11 +6,14 @@
 const SAFE_SOURCE = /^[a-z][a-z0-9+.-]*:\/\/[^\s;,'"<>\\]+$/i;
 const HOST = /^[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i;
 
-/** The address with its folder, as a source that matches everything under it; undefined for no address. */
-function folderSource(address: string): string | undefined {
+/**
+ * The address with its folder, as a source that matches everything under it; undefined for no address. A
+ * path (a downloaded book's folder) is on the app's own origin.
+ */
+function folderSource(address: string, origin: string): string | undefined {
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(address, origin);
   } catch {
     return undefined;
   }
@@ -51,10 +54,10 @@ export interface PolicyInput {
  * its address already, and the engine's comes first.
  */
 export function contentPolicy({ book, hosts, app }: PolicyInput): string {
-  const bookSource = folderSource(book);
+  const bookSource = folderSource(book, app);
   const sources = [bookSource, ...hosts.map(hostSource)].filter((s): s is string => !!s);
   const allowed = [...new Set(sources)].join(' ');
-  const fonts = folderSource(`${app}/assets/fonts/`);
+  const fonts = folderSource(`${app}/assets/fonts/`, app);
   return [
     "default-src 'none'",
     `img-src ${allowed} data: blob:`,

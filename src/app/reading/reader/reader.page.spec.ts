@@ -112,6 +112,7 @@ class FakeEngine {
     this.currentPage = 1;
     this.currentPercent = percent;
     this.fire('chapter:unload');
+    this.fire('chapter:loaded');
     this.fire('chapter:ready', index);
   }
 }
@@ -337,17 +338,19 @@ describe('reader page', () => {
     expect(harness.page.themeClass()).toBe('theme-black');
   });
 
-  it('hides the parts of a chapter meant for other readers and shows those meant for this app', async () => {
+  it('hides the parts of a chapter meant for other readers and shows those meant for this app, before the pages are counted', async () => {
     await openReader(downloaded);
     const doc = document.implementation.createHTMLDocument('chapter');
     doc.body.innerHTML =
       '<p class="hide-in-quillary-app">buy</p><p class="show-in-quillary-app" style="display:none">tap</p>';
     engine().docEl = doc.documentElement;
-    engine().showChapter(0, 0);
     const [hidden, shown] = Array.from(doc.body.children) as HTMLElement[];
-    expect(hidden.style.display).toBe('none');
-    expect(shown.style.display).toBe('revert');
-    expect(engine().redraws).toBe(1);
+    const atReady: string[] = [];
+    engine().on('chapter:ready', () => atReady.push(hidden.style.display, shown.style.display));
+    engine().showChapter(0, 0);
+    // Set before the engine lays out and places the target page; a later redraw would move the kept place.
+    expect(atReady).toEqual(['none', 'revert']);
+    expect(engine().redraws).toBe(0);
   });
 
   it('shows a chapter title from the book only after the sanitiser', async () => {

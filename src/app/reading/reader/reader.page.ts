@@ -375,6 +375,8 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     engine.requestHeaders(this.chapterHeaders(address));
     engine.eventLayerElement(this.element('event-layer'));
     engine.on('book:ready, chapter:unload', () => this.onChapterUnload());
+    // Before the engine counts the pages and goes to the target page, so both see the chapter as shown.
+    engine.on('chapter:loaded', () => this.applyBookClasses(engine));
     engine.on('chapter:ready', (index: number) => this.onChapterReady(index));
     engine.on('page:changed', () => this.onPageChanged());
     engine.on('page:redraw', () => this.onPageRedraw());
@@ -454,7 +456,6 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     const title = this.currentChapter?.title;
     this.chapterTitle.set(typeof title === 'string' ? sanitizeHtml(title) : '');
     this.tocSelected.set(this.currentChapter?.id ?? '');
-    this.applyBookClasses(engine);
     this.copyCounts();
     this.rebuildBookmarkPages();
     this.loadTimer.stop();
@@ -503,8 +504,6 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     const shown = Array.from(doc.querySelectorAll<HTMLElement>('.show-in-quillary-app'));
     for (const element of hidden) element.style.setProperty('display', 'none', 'important');
     for (const element of shown) element.style.setProperty('display', 'revert', 'important');
-    // The columns were laid out with those parts as the book had them: count the pages again.
-    if (hidden.length || shown.length) engine.redraw();
   }
 
   private copyCounts(): void {
