@@ -7,7 +7,8 @@ import { DEMO } from './app';
 // The player screen against the demo library server's audiobook "nighttrain" (four chapters of 6, 8, 7 and 9
 // seconds, and an afterword with its own address) and its audio file "rainroof01" (12 seconds). The book joins the
 // library through the library service's `addBook`, or where this build has no library service yet through a small
-// stand-in; its chapter files come to the device through the audio service's album download.
+// stand-in; its chapter files come to the device through the audio service's album download. The last tests claim
+// the audiobook by its code instead and download it through the download queue.
 
 type Registry = Record<string, any>;
 
@@ -340,3 +341,107 @@ test('the player screen, its menus, the custom sleep picker and car mode pass ax
   await carMode.getByRole('button', { name: 'close' }).click();
   await expect(carMode).toHaveCount(0);
 });
+
+const QUEUED_BY: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the detail view',
+    (page) =>
+      page
+        .locator('app-detail')
+        .getByRole('button', { name: /^Download \(/ })
+        .click(),
+  ],
+  [
+    'a job without options',
+    (page) =>
+      page.evaluate(
+        (id) => (globalThis as unknown as { appservices: Registry }).appservices['downloads'].download(id),
+        AUDIOBOOK,
+      ),
+  ],
+];
+
+for (const [caller, queueDownload] of QUEUED_BY) {
+  test(`an audiobook claimed by its code, queued by ${caller}, downloads and plays from its stored chapter files`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    // Where the player's audio element was sent, in order.
+    await page.addInitScript(() => {
+      const sources: string[] = [];
+      (globalThis as unknown as { audioSources: string[] }).audioSources = sources;
+      const own = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...own,
+        set(value: string) {
+          sources.push(value);
+          own.set!.call(this, value);
+        },
+      });
+    });
+    const sources = () => page.evaluate(() => (globalThis as unknown as { audioSources: string[] }).audioSources);
+    const chapterFetches = async () => {
+      const logged: { method: string; path: string }[] = await (await request.get(`${DEMO}/__demo/requests`)).json();
+      return logged
+        .filter((entry) => entry.path.startsWith(`/v3/library/${AUDIOBOOK}/files/`))
+        .map((entry) => entry.path);
+    };
+    const record = () =>
+      page.evaluate(
+        (id) => (globalThis as unknown as { appservices: Registry }).appservices['library'].getBook(id),
+        AUDIOBOOK,
+      );
+    await openApp(page);
+
+    const home = page.locator('app-home');
+    await home.getByRole('textbox', { name: 'enter book code' }).fill('NIGHT-AUDIO');
+    await home.getByRole('button', { name: 'submit code' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/detail$/);
+    await request.delete(`${DEMO}/__demo/requests`);
+    const detail = page.locator('app-detail');
+    await queueDownload(page);
+
+    await expect(detail.getByRole('button', { name: 'Remove Download' })).toBeVisible({ timeout: 15_000 });
+    await expect(detail.locator('.detail-downloaded-mark')).toBeVisible();
+    expect(await record()).toMatchObject({ isDownloaded: true, isReady: true, isDownloading: false });
+    expect((await record()).manifest.every((chapter: Registry) => chapter['isDownloaded'] || chapter['url'])).toBe(
+      true,
+    );
+    expect((await chapterFetches()).sort()).toEqual(
+      [
+        'nighttrain-bonus.wav',
+        'nighttrain.album/nighttrain-ch1',
+        'nighttrain.album/nighttrain-ch2',
+        'nighttrain.album/nighttrain-ch3',
+        'nighttrain.album/nighttrain-ch4',
+      ].map((name) => `/v3/library/${AUDIOBOOK}/files/${name}`),
+    );
+
+    // Reopened, the app knows no album address to stream from: only the stored files can play.
+    await page.reload();
+    await openApp(page);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { appservices: Registry }).appservices['audio'].isServiceReady,
+    );
+    expect(await record()).toMatchObject({ isDownloaded: true });
+    await request.delete(`${DEMO}/__demo/requests`);
+    await openPlayer(page, AUDIOBOOK);
+    await expect(player(page).locator('.player-chapter')).toHaveText('Departure');
+    await ensurePlaying(page);
+    await seek(page, 4);
+    await expect(player(page).locator('.run-time')).toContainText('0:04');
+    await button(page, 'pause').click();
+    await expect(button(page, 'play')).toBeVisible();
+    expect(await sources()).not.toEqual([]);
+    expect((await sources()).every((source) => source.startsWith('blob:'))).toBe(true);
+
+    await button(page, 'close').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await openPlayer(page, AUDIOBOOK);
+    await expect(player(page).locator('.player-chapter')).toHaveText('Departure');
+    await expect(player(page).locator('.run-time')).toContainText('0:04');
+    expect((await sources()).every((source) => source.startsWith('blob:'))).toBe(true);
+    expect(await chapterFetches()).toEqual([]);
+  });
+}

@@ -489,9 +489,17 @@ describe('album downloads', () => {
     },
   );
 
-  it('fails, sending nothing, when a chapter uid could not stand as a file name', async () => {
+  it.each([
+    [
+      'a chapter uid could not stand as a file name',
+      (book: Partial<BookRecord>) => (book.manifest![1].uid = '../escape'),
+    ],
+    // The player would answer an empty list as a complete album with nothing stored.
+    ['the book has no manifest yet', (book: Partial<BookRecord>) => delete book.manifest],
+    ['the manifest is empty', (book: Partial<BookRecord>) => (book.manifest = [])],
+  ])('fails, sending nothing, when %s', async (_case, change) => {
     const records = library();
-    records['nighttrain'].manifest![1].uid = '../escape';
+    change(records['nighttrain']);
     const run = await readyAudio(records);
     await expect(run.audio.downloadBook('nighttrain', 'https://x.test/a')).rejects.toThrow();
     expect(run.transport.named('downloadAlbum')).toEqual([]);

@@ -317,6 +317,8 @@ export class AudioService extends BaseService {
   downloadBook(id: string, address: string): Promise<unknown> {
     const book = this.books.get(id);
     if (!book) return Promise.reject(new Error(`invalid book id: ${id}`));
+    // An empty list would come back complete with nothing stored, and the book would pass for downloaded.
+    if (!audioChapters(book).length) return Promise.reject(new Error(`manifest of ${id} is empty`));
     const chapters = audioChapters(book)
       .filter((chapter) => !chapter.url)
       .map((chapter) => ({ name: chapter.uid, size: Number(chapter.size) || 0 }));

@@ -404,6 +404,35 @@ describe('audiobooks', () => {
     expect(run.records.get('a1')).toMatchObject({ isDownloaded: true, isReady: true });
   });
 
+  it('keeps an audiobook queued without a place to save to: the album is read from the stored manifest', async () => {
+    const { audio, albums } = audioStandIn();
+    run.info.reply = albumInfo;
+    await run.queue.download('a1');
+    await settle();
+    expect(run.http.get.mock.calls[0][1]).toMatchObject({ type: 'audiobook', includeCover: 'true' });
+    // The audio service builds the album's chapter list from the book record.
+    expect(run.records.get('a1')!['manifest']).toEqual(albumInfo().manifest);
+    expect(audio.downloadBook).toHaveBeenCalledWith('a1', 'https://files.quillary.app/a1.album');
+    albums[0].resolve(true);
+    await settle();
+    expect(run.records.get('a1')).toMatchObject({ isDownloaded: true, isReady: true });
+    expect(run.names('book:downloaded')).toEqual([['book:downloaded', 'a1']]);
+  });
+
+  it('counts a refused album as a failed attempt and starts over with the info it has', async () => {
+    const { audio, albums } = audioStandIn();
+    run.info.reply = albumInfo;
+    await run.queue.download('a1', { saveTo: 'local', filetype: 'audiobook' });
+    await settle();
+    albums[0].reject(new Error('invalid chapter uid "../x": not a plain name'));
+    await settle();
+    expect(run.job('a1').errors).toBe(1);
+    expect(audio.downloadBook).toHaveBeenCalledTimes(2);
+    expect(run.http.get).toHaveBeenCalledTimes(1);
+    expect(run.names('download:complete')).toEqual([]);
+    expect(run.records.get('a1')!['isDownloaded']).toBe(false);
+  });
+
   it('under Wi-Fi-only on a cellular connection waits with the "prevent" alert, while other jobs run', async () => {
     const { audio } = audioStandIn();
     run.settings.wifiOnlyDownloads = true;

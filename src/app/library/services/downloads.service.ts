@@ -93,6 +93,9 @@ export class DownloadsService extends BaseService {
       quality: this.settings.current.downloadQuality,
       ...asked,
     });
+    // The player stores an album's chapters in the app data directory only, so an audiobook job keeps the book:
+    // without that its manifest never reaches the record, and the album would "complete" with no chapter at all.
+    if (job.filetype === 'audiobook' && !job.saveTo) job.saveTo = 'local';
     if (!(await this.canDownload(book.type))) this.alertWifiOnly('prevent');
     if (!job.queue) this.stop();
     // An older job of this book waiting behind would fetch it a second time.

@@ -284,6 +284,18 @@ describe('a download on the way', () => {
     expect(run.audio.setActive).toHaveBeenCalledTimes(1);
   });
 
+  it('at completion right after the chapter of the last location arrived, keeps the play at that location', async () => {
+    const run = await enter('nighttrain', notDownloaded);
+    // The media configuration answers slowly, so the completion comes while the first play still waits for it.
+    run.audio.isInMediaConfig.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 20)));
+    run.events.publish('download:finish', { id: 'nighttrain', file: 'nt-ch2' });
+    run.books['nighttrain'].isDownloaded = true;
+    run.events.publish('download:complete', { id: 'nighttrain' });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await deliveries();
+    expect(run.audio.setActive.mock.calls).toEqual([['nighttrain', 'nt-ch2', 42]]);
+  });
+
   it('closes with the downloading message on a download error', async () => {
     const run = await enter('nighttrain', notDownloaded);
     run.events.publish('download:error', { id: 'nighttrain', err: 'gone' });

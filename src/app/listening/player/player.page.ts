@@ -176,7 +176,7 @@ export class PlayerPage extends BasePage {
   private playRetry: ReturnType<typeof setTimeout> | undefined;
   /** The page is leaving: no play attempt, timer or close may follow. */
   private left = false;
-  /** A play began in this visit. */
+  /** A play began in this visit: asked for, even while it still waits for the media configuration. */
   private playBegan = false;
   /** The stored bookmark each listed copy was made from, so a removal finds it whatever its chapter. */
   private listedFrom = new WeakMap<object, AudioBookmark>();
@@ -388,6 +388,7 @@ export class PlayerPage extends BasePage {
   /** Gets the album into the media configuration, then selects it; tries again every 50 ms, 99 times at most. */
   async play(id: string, key?: unknown, position = 0, attempt = 0): Promise<void> {
     if (this.left) return;
+    this.playBegan = true;
     const count = attempt + 1;
     if (count >= MAX_PLAY_ATTEMPTS) {
       this.log.error('play', 'too many tries to play; closing player');
@@ -405,7 +406,6 @@ export class PlayerPage extends BasePage {
       this.playRetry = setTimeout(() => void this.play(id, key, position, count), PLAY_RETRY_DELAY);
       return;
     }
-    this.playBegan = true;
     void this.audio.setActive(id, key, position);
     this.books.event('opened', this.book);
     this.startRefreshTimer();

@@ -264,26 +264,34 @@ describe('download, remove and cancel', () => {
     expect(callsOf(run, 'cancel')).toEqual([['lantern001']]);
   });
 
-  it('keeps the start of a downloading audiobook disabled until its starting chapter has arrived', async () => {
-    hold({ type: 'audiobook', isDownloading: true, loadProgress: 20 });
-    run.state.job = { info: { lastLocation: { chapter: 'ch-3' } } };
-    const { element, fixture } = await showView(run);
-    expect(buttonNamed(element, 'Start Listening').disabled).toBe(true);
-    expect(element.querySelector('.detail-progress-text')?.textContent?.trim()).toBe(
-      'Please wait while we get your audiobook...',
-    );
-    run.events.publish('download:finish', { id: 'lantern001', file: 'ch-2' });
-    await settled(fixture);
-    expect(buttonNamed(element, 'Start Listening').disabled).toBe(true);
-    run.events.publish('download:finish', { id: 'lantern001', file: 'ch-3' });
-    await settled(fixture);
-    expect(buttonNamed(element, 'Start Listening').disabled).toBe(false);
-    expect(element.querySelector('.detail-progress-text')?.textContent?.trim()).toBe(
-      'Your audiobook is ready to play!',
-    );
-    buttonNamed(element, 'Cancel').click();
-    expect(callsOf(run, 'cancel')).toEqual([['lantern001']]);
-  });
+  it.each([
+    ['its number', 3],
+    ['its number as text', '3'],
+    ['its uid', 'ch-3'],
+  ])(
+    'keeps the start of a downloading audiobook disabled until its starting chapter, named by %s, has arrived',
+    async (_case, chapter) => {
+      const manifest = [1, 2, 3].map((id) => ({ id, uid: `ch-${id}`, title: `Part ${id}`, size: 10 }));
+      hold({ type: 'audiobook', isDownloading: true, loadProgress: 20, manifest });
+      run.state.job = { info: { lastLocation: { chapter } } };
+      const { element, fixture } = await showView(run);
+      expect(buttonNamed(element, 'Start Listening').disabled).toBe(true);
+      expect(element.querySelector('.detail-progress-text')?.textContent?.trim()).toBe(
+        'Please wait while we get your audiobook...',
+      );
+      run.events.publish('download:finish', { id: 'lantern001', file: 'ch-2' });
+      await settled(fixture);
+      expect(buttonNamed(element, 'Start Listening').disabled).toBe(true);
+      run.events.publish('download:finish', { id: 'lantern001', file: 'ch-3' });
+      await settled(fixture);
+      expect(buttonNamed(element, 'Start Listening').disabled).toBe(false);
+      expect(element.querySelector('.detail-progress-text')?.textContent?.trim()).toBe(
+        'Your audiobook is ready to play!',
+      );
+      buttonNamed(element, 'Cancel').click();
+      expect(callsOf(run, 'cancel')).toEqual([['lantern001']]);
+    },
+  );
 });
 
 describe('marks and the options', () => {

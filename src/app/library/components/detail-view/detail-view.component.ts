@@ -11,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { BaseComponent, platformFacts, SafeMarkupPipe, type BookRecord } from '../../../foundation';
+import { getChapter, type AudioChapter } from '../../../listening/audio-chapters';
 import { ShareActions } from '../../services/share-actions';
 import { isRecord, textOf, type DetailInfo, type ShareAction } from '../../services/share-action';
 import { applyElements, DEFAULT_START_STYLE, type ButtonStyle, type ShownElement } from './detail-elements';
@@ -458,7 +459,9 @@ export class DetailViewComponent extends BaseComponent implements OnDestroy {
 
   private onChapterArrived(payload: BookEvent): void {
     const chapter = this.getService('downloads').getDownload(this.id)?.info?.lastLocation?.['chapter'];
-    if (chapter !== undefined && chapter !== null && String(chapter) === String(payload.file)) {
+    // The location names its chapter by number or by uid; the finished file is named by uid.
+    const manifest = this.books.get(this.id)?.manifest as AudioChapter[] | undefined;
+    if (payload.file !== undefined && getChapter(manifest, chapter)?.uid === payload.file) {
       this.books.set(this.id, { isReady: true });
     }
     this.redraw();
