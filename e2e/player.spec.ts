@@ -392,6 +392,8 @@ for (const [caller, queueDownload] of QUEUED_BY) {
         (id) => (globalThis as unknown as { appservices: Registry }).appservices['library'].getBook(id),
         AUDIOBOOK,
       );
+    // A position an earlier test sent to the server would come back with the download info.
+    await request.post(`${DEMO}/__demo/reset`);
     await openApp(page);
 
     const home = page.locator('app-home');
