@@ -42,12 +42,32 @@ export interface DownloadsServiceApi {
   download(id: string, options?: Options): unknown;
 }
 
-/** The library screen controller. */
+/** The library screen controller: its view state is read by calling each member (they are signals). */
 export interface PageServiceApi {
+  isLoading(): boolean;
+  isRackEmpty(): boolean;
+  state(): { main: string; sub: string };
+  marked(): readonly string[];
+  isEditing(): boolean;
+  searchQuery(): string;
+  isSearching(): boolean;
+  isFiltered(): boolean;
+  filterText(): string;
+  actionBarText(): string;
+  /** The active shelf's rack as last built. */
+  rack(): readonly unknown[];
   refresh(force?: unknown): unknown;
   refreshLibrary(): boolean;
-  isLoading(): boolean;
   setActive(id: string): void;
+  addToRack(reset?: boolean): void;
+  onMarkTap(book: unknown): boolean;
+  isMarked(id: string): boolean;
+  toggleEdit(flag?: boolean): boolean;
+  toggleSearch(flag?: boolean): boolean;
+  disableRefresher(): boolean;
+  disableScroller(): boolean;
+  showEndBlock(): boolean;
+  isGroup(): boolean;
 }
 
 /** The audio service. */

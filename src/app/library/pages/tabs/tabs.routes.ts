@@ -13,9 +13,9 @@ export const tabRoutes: Routes = [
     children: [
       { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       { path: 'home/detail', ...placeholder('Details') },
-      { path: 'library', ...placeholder('Library') },
+      { path: 'library', loadComponent: () => import('../library/library.page').then((m) => m.LibraryPage) },
       { path: 'library/detail', ...placeholder('Details') },
-      { path: 'library/shelf', ...placeholder('Shelf') },
+      { path: 'library/shelf', loadComponent: () => import('../shelf/shelf.page').then((m) => m.ShelfPage) },
       { path: 'library/shelf/detail', ...placeholder('Details') },
       { path: 'settings', ...placeholder('Settings') },
       { path: 'settings/more-sub', ...placeholder('More') },
