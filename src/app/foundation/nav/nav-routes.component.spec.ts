@@ -5,7 +5,7 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/sta
 import { routes } from '../../app.routes';
 import { EventsService } from '../core/events.service';
 import { NavService } from './nav.service';
-import { clearRegistry, registerStub } from '../core/registry.testing';
+import { clearRegistry, registerTabScreens, registerStub } from '../core/registry.testing';
 
 @Component({
   selector: 'app-shell',
@@ -44,7 +44,7 @@ beforeEach(async () => {
     publish(event, payload);
   };
   registerStub('ui', { display: async () => true });
-  registerStub('library', { authorMap: new Map([['Jane Austen', austen]]), seriesMap: {} });
+  registerTabScreens({ authorMap: new Map([['Jane Austen', austen]]), seriesMap: {} });
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
   });

@@ -35,3 +35,32 @@ export function titleByAuthor(book: Pick<BookRecord, 'title' | 'author'>): strin
 export function loadShare(book: Pick<BookRecord, 'loadProgress'>): number {
   return Math.min(100, Math.max(0, toNumber(book.loadProgress))) / 100;
 }
+
+/** The record's fields that an item view shows; records change in place, so views compare them on every check. */
+const SHOWN_FIELDS = [
+  'title',
+  'author',
+  'series',
+  'volume',
+  'narrator',
+  'type',
+  'thumbURL',
+  'isDownloaded',
+  'isDownloading',
+  'loadProgress',
+  'status',
+  'progress',
+] as const;
+
+export class ShownFields {
+  private values: readonly unknown[] = [];
+
+  /** True when any shown field differs from what was shown last; the new values are kept. */
+  changed(book: BookRecord): boolean {
+    const values = SHOWN_FIELDS.map((field) => book[field]);
+    const same = values.length === this.values.length && values.every((value, i) => value === this.values[i]);
+    if (same) return false;
+    this.values = values;
+    return true;
+  }
+}

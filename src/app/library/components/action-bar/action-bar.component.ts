@@ -2,6 +2,7 @@ import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } fr
 import { IonButton, IonIcon, IonSearchbar, IonSkeletonText } from '@ionic/angular/standalone';
 import { BaseComponent, findService } from '../../../foundation';
 import { addLibraryIcons } from '../library-icons';
+import { screenController } from '../screen-controller';
 
 /** "<n> Item selected" for none or one, "<n> Items selected" for more. */
 export function selectedText(count: number): string {
@@ -29,11 +30,11 @@ export class ActionBarComponent extends BaseComponent implements OnDestroy {
   constructor() {
     super('actionBar');
     addLibraryIcons();
-    this.isQuillary = Boolean(this.getService('config').IS_QUILLARY);
+    this.isQuillary = Boolean(findService('config')?.IS_QUILLARY);
   }
 
   get pageSvc() {
-    return this.getService('page');
+    return screenController(this);
   }
 
   get library() {

@@ -9,7 +9,7 @@ let fixture: ComponentFixture<GridCellComponent>;
 
 function cell(record: BookRecord): HTMLElement {
   fixture = TestBed.createComponent(GridCellComponent);
-  fixture.componentInstance.book = record;
+  fixture.componentRef.setInput('book', record);
   fixture.detectChanges();
   return (fixture.nativeElement as HTMLElement).querySelector('.grid-cell') as HTMLElement;
 }

@@ -1,9 +1,10 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject, type DoCheck } from '@angular/core';
 import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 import { BaseComponent, SafeMarkupPipe, type BookRecord } from '../../../foundation';
-import { finishedTag, loadShare, progressTag, titleByAuthor } from '../item-labels';
+import { finishedTag, loadShare, progressTag, ShownFields, titleByAuthor } from '../item-labels';
 import { addLibraryIcons } from '../library-icons';
 import { LongPressDirective } from '../long-press/long-press.directive';
+import { screenController } from '../screen-controller';
 
 /**
  * One library item in the grid view: a single button for the screen reader, which reads its description. In
@@ -14,9 +15,17 @@ import { LongPressDirective } from '../long-press/long-press.directive';
   templateUrl: './grid-cell.component.html',
   styleUrl: './grid-cell.component.scss',
   imports: [IonIcon, IonProgressBar, SafeMarkupPipe, LongPressDirective],
+  // Drawn again when a shown field of its record changes (records change in place), or a mark does.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GridCellComponent extends BaseComponent {
+export class GridCellComponent extends BaseComponent implements DoCheck {
   @Input({ required: true }) book!: BookRecord;
+  isAudioItem = false;
+  description = '';
+  finishedTag = '';
+  progressTag = '';
+  titleByAuthor = '';
+  loadShare = 0;
 
   constructor() {
     super('gridCell');
@@ -24,35 +33,30 @@ export class GridCellComponent extends BaseComponent {
   }
 
   get pageSvc() {
-    return this.getService('page');
-  }
-
-  get isAudioItem(): boolean {
-    return this.getService('utils').isAudioItem(this.book);
+    return screenController(this);
   }
 
   get isMarked(): boolean {
     return this.pageSvc.isMarked(this.book.id);
   }
 
-  get description(): string {
-    return this.getService('access').bookDescription(this.book);
+  private readonly shown = new ShownFields();
+  private readonly changes = inject(ChangeDetectorRef);
+
+  ngDoCheck(): void {
+    if (!this.shown.changed(this.book)) return;
+    this.describe();
+    this.changes.markForCheck();
   }
 
-  get finishedTag(): string {
-    return finishedTag(this.book);
-  }
-
-  get progressTag(): string {
-    return progressTag(this.book);
-  }
-
-  get titleByAuthor(): string {
-    return titleByAuthor(this.book);
-  }
-
-  get loadShare(): number {
-    return loadShare(this.book);
+  private describe(): void {
+    const book = this.book;
+    this.isAudioItem = this.getService('utils').isAudioItem(book);
+    this.description = this.getService('access').bookDescription(book);
+    this.finishedTag = finishedTag(book);
+    this.progressTag = progressTag(book);
+    this.titleByAuthor = titleByAuthor(book);
+    this.loadShare = loadShare(book);
   }
 
   tap(event?: Event): void {

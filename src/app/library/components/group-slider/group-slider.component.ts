@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { BaseComponent } from '../../../foundation';
+import { screenController } from '../screen-controller';
 
 export interface GroupTab {
   label: string;
@@ -49,6 +50,6 @@ export class GroupSliderComponent extends BaseComponent {
   }
 
   onSelect(tab: GroupTab): void {
-    this.getService('page').setActive(tab.id);
+    screenController(this).setActive(tab.id);
   }
 }

@@ -10,8 +10,8 @@ let fixture: ComponentFixture<ListCardComponent>;
 
 function card(record: BookRecord, coverHidden = true): HTMLElement {
   fixture = TestBed.createComponent(ListCardComponent);
-  fixture.componentInstance.book = record;
-  fixture.componentInstance.coverHidden = coverHidden;
+  fixture.componentRef.setInput('book', record);
+  fixture.componentRef.setInput('coverHidden', coverHidden);
   fixture.detectChanges();
   return fixture.nativeElement as HTMLElement;
 }
@@ -61,6 +61,26 @@ describe('list card', () => {
     const element = card(book({ id: 'b1', status: 'read', isDownloading: true, loadProgress: 37 }));
     expect(element.querySelector('.status')).toBeNull();
     expect((element.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).value).toBe(0.37);
+  });
+
+  it('draws a record changed in place again when its page is checked', () => {
+    const record = book({ id: 'b1', isDownloading: true, loadProgress: 10 });
+    const element = card(record);
+    const bar = () => element.querySelector('ion-progress-bar') as HTMLIonProgressBarElement | null;
+    expect(bar()?.value).toBe(0.1);
+    // The page looks again (a download's progress, a new rack); the card sees its changed fields itself.
+    const pageCheck = () => {
+      fixture.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    };
+    Object.assign(record, { loadProgress: 80 });
+    pageCheck();
+    expect(bar()?.value).toBe(0.8);
+    Object.assign(record, { isDownloading: false, isDownloaded: true, status: 'read' });
+    pageCheck();
+    expect(bar()).toBeNull();
+    expect(element.querySelector('.status')?.textContent).toBe('FINISHED');
+    expect(element.querySelector('.badge-downloaded')).not.toBeNull();
   });
 
   it('turns taps on cover, title and label into "item:select", and the options button into details', async () => {

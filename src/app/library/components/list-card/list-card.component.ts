@@ -1,21 +1,29 @@
-import { Component, Input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonProgressBar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject, type DoCheck } from '@angular/core';
+import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
 import { BaseComponent, SafeMarkupPipe, type BookRecord } from '../../../foundation';
-import { loadShare, seriesLine, statusLabel, titleByAuthor } from '../item-labels';
+import { loadShare, seriesLine, ShownFields, statusLabel, titleByAuthor } from '../item-labels';
 import { addLibraryIcons } from '../library-icons';
 import { LongPressDirective } from '../long-press/long-press.directive';
+import { screenController } from '../screen-controller';
 
 /** One library item in the list view: cover, titles, reading state and the options button. */
 @Component({
   selector: 'app-list-card',
   templateUrl: './list-card.component.html',
   styleUrl: './list-card.component.scss',
-  imports: [IonItem, IonLabel, IonIcon, IonProgressBar, SafeMarkupPipe, LongPressDirective],
+  imports: [IonIcon, IonProgressBar, SafeMarkupPipe, LongPressDirective],
+  // Drawn again when a shown field of its record changes (records change in place), or a mark does.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListCardComponent extends BaseComponent {
+export class ListCardComponent extends BaseComponent implements DoCheck {
   @Input({ required: true }) book!: BookRecord;
   /** The library page hides the cover from the screen reader, which reads the titles beside it. */
   @Input() coverHidden = true;
+  isAudioItem = false;
+  status = '';
+  series = '';
+  titleByAuthor = '';
+  loadShare = 0;
 
   constructor() {
     super('listCard');
@@ -23,31 +31,29 @@ export class ListCardComponent extends BaseComponent {
   }
 
   get pageSvc() {
-    return this.getService('page');
-  }
-
-  get isAudioItem(): boolean {
-    return this.getService('utils').isAudioItem(this.book);
+    return screenController(this);
   }
 
   get isMarked(): boolean {
     return this.pageSvc.isMarked(this.book.id);
   }
 
-  get status(): string {
-    return statusLabel(this.book);
+  private readonly shown = new ShownFields();
+  private readonly changes = inject(ChangeDetectorRef);
+
+  ngDoCheck(): void {
+    if (!this.shown.changed(this.book)) return;
+    this.describe();
+    this.changes.markForCheck();
   }
 
-  get series(): string {
-    return seriesLine(this.book);
-  }
-
-  get titleByAuthor(): string {
-    return titleByAuthor(this.book);
-  }
-
-  get loadShare(): number {
-    return loadShare(this.book);
+  private describe(): void {
+    const book = this.book;
+    this.isAudioItem = this.getService('utils').isAudioItem(book);
+    this.status = statusLabel(book);
+    this.series = seriesLine(book);
+    this.titleByAuthor = titleByAuthor(book);
+    this.loadShare = loadShare(book);
   }
 
   select(): void {

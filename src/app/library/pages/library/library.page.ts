@@ -1,5 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Injector, ViewChild, afterNextRender, effect, inject, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  ElementRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonCol,
@@ -16,7 +26,7 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import { BasePage, type BookRecord } from '../../../foundation';
+import { BasePage, findService, type BookRecord } from '../../../foundation';
 import { ActionBarComponent } from '../../components/action-bar/action-bar.component';
 import { AuthorsComponent } from '../../components/authors/authors.component';
 import { GridCellComponent } from '../../components/grid-cell/grid-cell.component';
@@ -27,11 +37,19 @@ import { LoadSpinnerComponent } from '../../components/load-spinner/load-spinner
 import { SeriesComponent } from '../../components/series/series.component';
 import type { Shelf } from '../../services/library-shelves';
 import { pageStateBlock } from './library-states';
+import { screenController } from '../../components/screen-controller';
 
 /** How close to the end of the content an infinite-scroll request must come to add a page. */
 export const INFINITE_MARGIN = 200;
 export const INFINITE_WAIT = 250;
 export const SCROLL_TOP_MS = 250;
+
+type KitElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** The next frame has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /** The Library tab: the reader's library one group at a time, as the controller's view state says. */
 @Component({
@@ -68,21 +86,27 @@ export class LibraryPage extends BasePage {
   readonly appName: string;
   /** Bumped when a download changes the records on show, which are changed in place. */
   private readonly downloads = signal(0);
+  /** The controller's tests, asked once per rack: they walk the whole deck. */
+  readonly endBlock = computed(() => this.rackTest(() => this.pageSvc.showEndBlock()));
+  readonly scrollerDisabled = computed(() => this.rackTest(() => this.pageSvc.disableScroller()));
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** What the last look at the content's height found. */
+  private measured = { state: '', length: 0, scrollable: false };
 
   constructor() {
     super('library');
     addLibraryIcons();
-    this.appName = this.getService('vars').APP_NAME;
+    this.appName = findService('vars')?.APP_NAME ?? '';
     // Each new rack is drawn first; then, while it does not fill the screen, another page comes.
     effect(() => {
       this.pageSvc.rack();
-      afterNextRender(() => this.fillScreen(), { injector: this.injector });
+      afterNextRender(() => this.settle('fillScreen', this.fillScreen()), { injector: this.injector });
     });
   }
 
   get pageSvc() {
-    return this.getService('page');
+    return screenController(this);
   }
 
   get library() {
@@ -98,9 +122,17 @@ export class LibraryPage extends BasePage {
   }
 
   get booksRack(): BookRecord[] {
+    // Records change in place: a new rack or a download's progress is the cue to look at them again.
     this.pageSvc.rack();
     this.downloads();
     return this.library.active.books_rack;
+  }
+
+  /** Every rack comes with a new deck, a rebuild with its loading state: either may change the answer. */
+  private rackTest(test: () => boolean): boolean {
+    this.pageSvc.rack();
+    this.pageSvc.isLoading();
+    return test();
   }
 
   get authorsRack(): Shelf[] {
@@ -135,7 +167,8 @@ export class LibraryPage extends BasePage {
       // Taken once: coming back from a detail page keeps the group the reader went on to choose.
       delete data['select'];
       this.pageSvc.setActive(select);
-    } else if (this.library.isSubShelf()) {
+    } else if (this.library.isSubShelf() && this.nav.name() === 'library') {
+      // Only when this page is the one on show: a shelf page just opened above it keeps its shelf.
       const parent = this.library.parent;
       if (parent) this.pageSvc.setActive(parent.id);
     }
@@ -169,7 +202,7 @@ export class LibraryPage extends BasePage {
     // The scrolling element is fetched anew on every entry.
     const fetched = this.content?.getScrollElement().then((element) => {
       this.contentElement = element;
-      this.fillScreen();
+      return this.fillScreen();
     });
     fetched?.catch((failure: unknown) => this.log.error('onDidEnter', 'error:', failure));
     this.getService('access').focusOn('library-header');
@@ -238,12 +271,29 @@ export class LibraryPage extends BasePage {
    * A rack that leaves the screen unfilled can never be scrolled to its end, so the next page comes without a
    * scroll, but only while there is more of the deck to show.
    */
-  private fillScreen(): void {
+  private async fillScreen(): Promise<void> {
+    if (!this.mayFill()) return;
+    // The control kit's new elements draw themselves a frame later; until then they take no room.
+    const shown = this.host.nativeElement.querySelectorAll<KitElement>('.view-state ion-col, .view-state ion-item');
+    await Promise.all(Array.from(shown, (element) => element.componentOnReady?.()));
+    await nextFrame();
+    if (this.mayFill()) this.pageSvc.addToRack();
+  }
+
+  private mayFill(): boolean {
     const element = this.contentElement;
-    if (!element || element.closest('.ion-page-hidden')) return;
-    if (!['list', 'grid', 'authors', 'series'].includes(this.state)) return;
+    if (!element || this.host.nativeElement.classList.contains('ion-page-hidden')) return false;
+    if (!['list', 'grid', 'authors', 'series'].includes(this.state) || this.scrollerDisabled()) return false;
+    // A view that could scroll still can once its rack has grown: no need to lay the page out to ask again.
+    const rack = { state: this.state, length: this.pageSvc.rack().length };
+    const last = this.measured;
+    if (last.scrollable && last.state === rack.state && rack.length >= last.length) return false;
     const scrollable = element.scrollHeight > element.clientHeight;
-    if (scrollable || this.pageSvc.disableScroller()) return;
-    this.pageSvc.addToRack();
+    this.measured = { ...rack, scrollable };
+    return !scrollable;
+  }
+
+  private settle(operation: string, work: Promise<unknown>): void {
+    work.catch((failure: unknown) => this.log.error(operation, 'error:', failure));
   }
 }

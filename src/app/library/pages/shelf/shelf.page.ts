@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ViewChild, signal } from '@angular/core';
+import { Component, computed, ViewChild, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -21,6 +21,7 @@ import { GridCellComponent } from '../../components/grid-cell/grid-cell.componen
 import { addLibraryIcons } from '../../components/library-icons';
 import { ListCardComponent } from '../../components/list-card/list-card.component';
 import type { Shelf } from '../../services/library-shelves';
+import { screenController } from '../../components/screen-controller';
 
 export const SHELF_INFINITE_WAIT = 500;
 export const SHELF_SCROLL_TOP_MS = 500;
@@ -60,6 +61,9 @@ export class ShelfPage extends BasePage {
   shelf?: Shelf;
   /** Bumped when a download changes the records on show, which are changed in place. */
   private readonly downloads = signal(0);
+  /** The controller's tests, asked once per rack: they walk the whole deck. */
+  readonly endBlock = computed(() => this.rackTest(() => this.pageSvc.showEndBlock()));
+  readonly scrollerDisabled = computed(() => this.rackTest(() => this.pageSvc.disableScroller()));
 
   constructor() {
     super('shelf');
@@ -67,7 +71,7 @@ export class ShelfPage extends BasePage {
   }
 
   get pageSvc() {
-    return this.getService('page');
+    return screenController(this);
   }
 
   get library() {
@@ -79,9 +83,17 @@ export class ShelfPage extends BasePage {
   }
 
   get booksRack(): BookRecord[] {
+    // Records change in place: a new rack or a download's progress is the cue to look at them again.
     this.pageSvc.rack();
     this.downloads();
     return this.library.active.books_rack;
+  }
+
+  /** Every rack comes with a new deck, a rebuild with its loading state: either may change the answer. */
+  private rackTest(test: () => boolean): boolean {
+    this.pageSvc.rack();
+    this.pageSvc.isLoading();
+    return test();
   }
 
   get shelfName(): string {
