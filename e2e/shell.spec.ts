@@ -4,9 +4,29 @@ test('the app opens on the Home tab with the tab bar', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const tabBar = page.locator('ion-tab-bar');
-  for (const label of ['Home', 'Library', 'Settings', 'More']) {
+  for (const label of ['HOME', 'LIBRARY', 'SETTINGS', 'MORE']) {
     await expect(tabBar.getByText(label, { exact: true })).toBeVisible();
   }
-  await tabBar.getByText('Library', { exact: true }).click();
+  await tabBar.getByText('LIBRARY', { exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/library$/);
+});
+
+test('every tab shows its page, Settings and More saying they are not built yet, and no tap throws', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto('/');
+  const tabBar = page.locator('ion-tab-bar');
+  for (const [label, path, shown] of [
+    ['LIBRARY', /\/tabs\/library$/, page.locator('app-library')],
+    ['SETTINGS', /\/tabs\/settings$/, page.getByText('Settings is not built yet.')],
+    ['MORE', /\/tabs\/more$/, page.getByText('More is not built yet.')],
+    ['HOME', /\/tabs\/home$/, page.locator('app-home')],
+  ] as const) {
+    await tabBar.getByText(label, { exact: true }).click();
+    await expect(page).toHaveURL(path);
+    await expect(shown).toBeVisible();
+  }
+  expect(failures).toEqual([]);
 });
