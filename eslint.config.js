@@ -15,6 +15,9 @@ export default tseslint.config(
       'src/file-worker.js',
       'test-results/**',
       'coverage/**',
+      // The native shells, with the web build copied into them.
+      'android/**',
+      'ios/**',
     ],
   },
   {

@@ -16,7 +16,11 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
-    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+    // Some bases put the app on a port the browser refuses by default (6000 is X11's).
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [...chromiumArgs, `--explicitly-allowed-ports=${demoPort},${appPort}`],
+    },
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },

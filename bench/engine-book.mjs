@@ -1,4 +1,4 @@
-// A generated single-chapter book of about 1 MB (some 170,000 words) for the engine benchmark.
+// Generated chapters for the engine benchmark: about 1 MB (some 170,000 words) and about 50 kB.
 const WORDS = (
   'the of and to in a is that for it as was with be by on not he this are or his from at which but have an ' +
   'they you were her she there been one all we their has would when if more no out so said what up its about ' +
@@ -9,16 +9,16 @@ const WORDS = (
 ).split(' ');
 
 /** Deterministic words, so every run lays out the same text. */
-function* words() {
-  let seed = 17;
+function* words(seed) {
   for (;;) {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     yield WORDS[seed % WORDS.length];
   }
 }
 
-export function bigChapter(targetWords = 170_000) {
-  const source = words();
+/** A chapter of about the given number of words, in headed parts of 40 paragraphs. */
+export function chapterOf(targetWords, seed = 17) {
+  const source = words(seed);
   const parts = ['<?xml version="1.0" encoding="utf-8"?>', '<html xmlns="http://www.w3.org/1999/xhtml">'];
   parts.push('<head><title>Benchmark</title></head><body>');
   let count = 0;
@@ -32,3 +32,6 @@ export function bigChapter(targetWords = 170_000) {
   parts.push('</body></html>');
   return { text: parts.join('\n'), words: count };
 }
+
+export const bigChapter = () => chapterOf(170_000);
+export const smallChapter = () => chapterOf(8_300, 29);

@@ -1,4 +1,4 @@
-// Benchmark of the e-book engine in headless Chromium on a generated 1 MB single-chapter book.
+// Benchmark of the e-book engine in headless Chromium on generated chapters of about 1 MB and 50 kB.
 // Prints one "BENCH <json>" line per figure for scripts/bench.mjs: { name, value, budget, unit }.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -6,7 +6,7 @@ import { join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../scripts/chromium-flags.mjs';
 import { findChromium, root, runScript } from '../scripts/setup.mjs';
-import { bigChapter } from './engine-book.mjs';
+import { bigChapter, smallChapter } from './engine-book.mjs';
 import { measureInPage } from './engine-page.mjs';
 
 const CASES = [
@@ -16,14 +16,18 @@ const CASES = [
 const TYPES = { '.js': 'text/javascript', '.ttf': 'font/ttf', '.html': 'text/html', '.xhtml': 'application/xhtml+xml' };
 
 if (runScript('build:engine') !== 0) process.exit(1);
-const book = bigChapter();
+const big = bigChapter();
+const small = smallChapter();
+// The reading order: the small chapter, the big one, the small one again under another name.
+const CHAPTERS = { 'small.xhtml': small.text, 'big.xhtml': big.text, 'small-2.xhtml': small.text };
 const assets = join(root, 'src', 'assets');
 const page = '<!doctype html><html><head><script src="/assets/ebookreader.js"></script></head><body></body></html>';
 
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   if (path === '/') return send(res, page, '.html');
-  if (path === '/book/chapter.xhtml') return send(res, book.text, '.xhtml');
+  const chapter = path.startsWith('/book/') ? CHAPTERS[path.slice('/book/'.length)] : undefined;
+  if (chapter) return send(res, chapter, '.xhtml');
   const file = join(assets, normalize(path.replace(/^\/assets\//, '/')));
   if (!path.startsWith('/assets/') || !file.startsWith(assets) || !existsSync(file) || !statSync(file).isFile()) {
     res.writeHead(404);
@@ -51,24 +55,41 @@ const browser = await chromium.launch({
   headless: true,
 });
 try {
-  console.log(`book: ${(Buffer.byteLength(book.text) / 1e6).toFixed(2)} MB, ${book.words} words`);
+  const size = (chapter) => `${(Buffer.byteLength(chapter.text) / 1e3).toFixed(0)} kB, ${chapter.words} words`;
+  console.log(`chapters: big ${size(big)}; small ${size(small)}`);
   for (const c of CASES) {
     const tab = await browser.newPage({ viewport: { width: c.width, height: c.height } });
     await tab.goto(`${base}/`);
-    const r = await tab.evaluate(measureInPage, { ...c, bookUrl: `${base}/book`, turns: 30, runs: 3 });
+    const r = await tab.evaluate(measureInPage, {
+      ...c,
+      bookUrl: `${base}/book`,
+      chapters: Object.keys(CHAPTERS),
+      turns: 30,
+      runs: 7,
+    });
     await tab.close();
-    const report = (name, value, budget) =>
-      console.log(`BENCH ${JSON.stringify({ name: `${c.name}: ${name}`, value, budget, unit: 'ms' })}`);
+    const report = (name, value, budget, unit = 'ms') =>
+      console.log(`BENCH ${JSON.stringify({ name: `${c.name}: ${name}`, value, budget, unit })}`);
     console.log(
       `${c.name}: ${r.pages} pages; font-size relayout from page ${r.shownBefore} to ${r.shownAfter}, place kept: ${r.placeKept}`,
     );
-    report('bare frame column layout (floor)', r.bareLayout);
-    report('goTo to "chapter:ready"', r.engineOpen, r.bareLayout + 200 + 50);
+    for (const [size, chapter] of Object.entries(r.chapters)) {
+      // The open may take the layout of its written document, the settle loop (200 ms) and 50 ms more.
+      const budget = chapter.floor + 200 + 50;
+      report(`${size} chapter, its written document laid out once (floor)`, chapter.floor);
+      report(`${size} chapter, goTo to "chapter:ready"`, chapter.open, budget);
+      const parts = Object.entries(chapter.parts).map(([part, ms]) => `${part} ${ms.toFixed(1)}`);
+      console.log(`${c.name}: ${size} chapter open, parts (ms): ${parts.join(', ')}`);
+      report(`${size} chapter prefetched, goTo to "chapter:ready"`, chapter.prefetched.open, budget);
+      report(`${size} chapter prefetched, requests`, chapter.prefetched.requests, 0, 'requests');
+      const prefetchedParts = Object.entries(chapter.prefetched.parts).map(([part, ms]) => `${part} ${ms.toFixed(1)}`);
+      console.log(`${c.name}: ${size} chapter prefetched open, parts (ms): ${prefetchedParts.join(', ')}`);
+    }
     report('page turn, median script', r.turnMedian, 8);
     report('page turn, slowest script', r.turnMax, 8);
     report('location of the page shown, median', r.locationMedian, 5);
     report('location of the page shown, slowest', r.locationMax, 5);
-    report('bare frame relayout at font size 1.4 (floor)', r.bareRelayout);
+    report('big chapter, bare frame relayout at font size 1.4 (floor)', r.bareRelayout);
     report('font-size relayout with the place kept', r.relayout, r.bareRelayout + 100);
     if (!r.placeKept) report('place kept after the font-size relayout', 0, -1);
   }

@@ -16,19 +16,6 @@ async function openApp(page: Page): Promise<string[]> {
     const services = (globalThis as unknown as { appservices?: Registry }).appservices;
     return Boolean(services?.['books']?.isServiceReady && services['servercommands']?.isServiceReady);
   });
-  await page.evaluate(() => {
-    const services = (globalThis as unknown as { appservices: Registry }).appservices;
-    if (services['library']) return;
-    // Until the library service lands, a record keeper of the members the books service reaches.
-    const records: Record<string, Registry> = {};
-    services['library'] = {
-      locations: {},
-      getBook: (id: string) => records[id],
-      addBook: (book: Registry) => (records[book['id']] = { isDownloaded: false, isDownloading: false, ...book }),
-      setBookInfo: (id: string, fields: Registry) => Boolean(records[id] && Object.assign(records[id], fields)),
-      setLastRead: async () => undefined,
-    };
-  });
   return lines;
 }
 
@@ -51,29 +38,31 @@ const setReadChoice = (page: Page, choice: string) =>
     (globalThis as unknown as { appservices: Registry }).appservices['settings'].current.readChoice = choice;
   }, choice);
 
-test('"open_book" of a cloud e-book reaches the reader route, which says it is not built yet', async ({ page }) => {
+test('"open_book" of a cloud e-book reaches the reader route', async ({ page }) => {
   const lines = await openApp(page);
   await setReadChoice(page, 'cloud');
   const id = await claimThen(page, 'HARBOUR-1', [{ command: 'open_book', id: 'lantern001' }]);
   expect(id).toBe('lantern001');
   await expect(page).toHaveURL(/\/reader$/);
-  await expect(page.getByText('Reader is not built yet.')).toBeVisible();
-  await expect(page.getByText('id: lantern001')).toBeVisible();
+  await expect(page.locator('app-reader')).toBeVisible();
   expect(lines.join('\n')).toContain('opening lantern001 with reader');
 });
 
-test('asked how to read, "Download" reaches the missing download queue and leaves no download mark', async ({
-  page,
-}) => {
-  const lines = await openApp(page);
+test('asked how to read, "Download" downloads the book through the queue', async ({ page }) => {
+  await openApp(page);
   await setReadChoice(page, 'none');
   await claimThen(page, 'LETTERS-2', [{ command: 'open_book', id: 'lantern002' }]);
   await expect(page.getByText('Start Reading')).toBeVisible();
   await page.getByRole('button', { name: 'Download' }).click();
-  await expect.poll(() => lines.join('\n')).toContain('invalid service name downloads');
-  const book = await page.evaluate(() =>
-    (globalThis as unknown as { appservices: Registry }).appservices['library'].getBook('lantern002'),
-  );
-  expect(book.isDownloading).toBe(false);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (globalThis as unknown as { appservices: Registry }).appservices['library'].getBook('lantern002')
+              ?.isDownloaded,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 });

@@ -49,7 +49,7 @@ test('a reply with is_dead shows the dead screen with the server message and the
   await request.post(`${DEMO}/__demo/state`, { data: { dead: true } });
   await page.goto('/');
   await expect(page).toHaveURL(/\/dead$/);
-  await expect(page.locator('.placeholder-data[data-key="message"]')).toContainText(DEAD_MESSAGE);
+  await expect(page.locator('app-dead .dead-message')).toHaveText(DEAD_MESSAGE);
   const route = await page.evaluate(() => {
     const nav = (globalThis as AppGlobal).appservices['nav'];
     return { path: nav.path(), data: nav.data() };

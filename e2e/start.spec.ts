@@ -67,6 +67,22 @@ test('under the development server the app starts without an error and a stored 
   expect(refused).toBe('');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
+  // Start-up drops the "lastread" rows of books the library does not hold: the row's book joins it first.
+  await page.waitForFunction(() => (globalThis as AppGlobal).appservices['library'].isServiceReady === true);
+  await page.evaluate(() =>
+    (globalThis as AppGlobal).appservices['library'].addBook({ id: 'startbook1', title: 'startbook1' }),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (
+          ((await (globalThis as AppGlobal).appservices['file'].readJsonFile('Local', 'library.json')) ?? []) as Array<{
+            id: string;
+          }>
+        ).map((spine) => spine.id),
+      ),
+    )
+    .toContain('startbook1');
   const location = { location: 'epubcfi(/6/2!/4/2:0)', percent: 0.25, stored: 1767000000000 };
   await page.evaluate(
     (value) => (globalThis as AppGlobal).appservices['storage'].set('lastread', { key: 'startbook1', value }),

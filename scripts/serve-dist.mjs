@@ -6,7 +6,12 @@ import { sendFile, staticFile } from './static-files.mjs';
 const [dir = 'dist/app/browser', port = '4200'] = process.argv.slice(2);
 const base = resolve(dir);
 
+// The reading fonts never change under their names: kept as a static host keeps them, so a reader who goes
+// offline still lays books out in them. Everything else is fetched afresh.
+const FONTS = '/assets/fonts/';
+
 createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  sendFile(res, staticFile(base, path) ?? join(base, 'index.html'), { 'Cache-Control': 'no-store' });
+  const caching = path.startsWith(FONTS) ? 'public, max-age=31536000, immutable' : 'no-store';
+  sendFile(res, staticFile(base, path) ?? join(base, 'index.html'), { 'Cache-Control': caching });
 }).listen(Number(port), '127.0.0.1', () => console.log(`[serve] ${base} on http://127.0.0.1:${port}`));

@@ -9,6 +9,8 @@ const env = { CHROMIUM_PATH };
 const steps = [
   'build:engine',
   'build:sw',
+  // The web build copied into the Android and iOS shells, so they stay in step with it.
+  'sync',
   'typecheck',
   'lint',
   'test:unit',

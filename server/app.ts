@@ -9,6 +9,7 @@ import { ACCOUNT, Libraries } from './library-store';
 import { ReadingStore } from './reading-store';
 import { Router } from './router';
 import { addAccountRoutes, demoAccount, type DemoAccount } from './routes/account';
+import { addAlbumChapterRoutes } from './routes/album-chapters';
 import { addBenchRoutes } from './routes/bench';
 import { addCodeRoutes } from './routes/codes';
 import { addCommandRoutes } from './routes/commands';
@@ -84,6 +85,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   addLibraryRoutes(router, ctx);
   addCodeRoutes(router, ctx);
   addDownloadRoutes(router, ctx);
+  addAlbumChapterRoutes(router, ctx);
   addReadingRoutes(router, ctx);
   addSharingRoutes(router, ctx);
   addReportRoutes(router, ctx);

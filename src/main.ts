@@ -9,8 +9,13 @@ import { SUBSYSTEM_SERVICES } from './app/foundation/app/subsystem-services';
 import { appservices } from './app/foundation/core/appservices';
 import { environment } from './environments/environment';
 
-// Development builds expose the registry so end-to-end tests can reach the services.
-if (!environment.production) (globalThis as { appservices?: unknown }).appservices = appservices;
+// Development builds expose the registry and the plugins' browser stand-ins so end-to-end tests can reach them.
+if (!environment.production) {
+  (globalThis as { appservices?: unknown }).appservices = appservices;
+  import('./app/foundation/app/dev-standins')
+    .then(({ standins }) => ((globalThis as { appstandins?: unknown }).appstandins = standins))
+    .catch((err: unknown) => console.error(err));
+}
 
 bootstrapApplication(AppComponent, {
   providers: [

@@ -1,10 +1,5 @@
 import { Routes } from '@angular/router';
 
-const placeholder = (title: string) => ({
-  loadComponent: () => import('./library/pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 // Root routes; the screens load when first opened.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
@@ -12,11 +7,11 @@ export const routes: Routes = [
     path: 'tabs',
     loadChildren: () => import('./library/pages/tabs/tabs.routes').then((m) => m.tabRoutes),
   },
-  { path: 'reader', ...placeholder('Reader') },
-  { path: 'player', ...placeholder('Player') },
-  { path: 'viewer', ...placeholder('Viewer') },
-  { path: 'detail', ...placeholder('Details') },
-  { path: 'dead', ...placeholder('Dead') },
-  { path: 'form', ...placeholder('Form') },
+  { path: 'reader', loadChildren: () => import('./reading/reader/reader.routes').then((m) => m.readerRoutes) },
+  { path: 'player', loadComponent: () => import('./listening/player/player.page').then((m) => m.PlayerPage) },
+  { path: 'viewer', loadChildren: () => import('./reading/pdf-viewer/viewer.routes').then((m) => m.viewerRoutes) },
+  { path: 'detail', loadComponent: () => import('./library/pages/detail/detail.page').then((m) => m.DetailPage) },
+  { path: 'dead', loadComponent: () => import('./library/pages/dead/dead.page').then((m) => m.DeadPage) },
+  { path: 'form', loadComponent: () => import('./library/pages/form/form.page').then((m) => m.FormPage) },
   { path: 'dev/overlays', loadChildren: () => import('./foundation/ui/dev/dev.routes').then((m) => m.devRoutes) },
 ];

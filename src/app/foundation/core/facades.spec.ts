@@ -106,8 +106,8 @@ describe('books facade', () => {
       download: (...a: unknown[]) => downloads.calls.push(a),
     });
     library.setBookInfo = (...a: unknown[]) => downloads.calls.push(['set', ...a]);
-    owner.books.download('b1');
-    owner.books.download('zz', { openAfter: true });
+    void owner.books.download('b1');
+    void owner.books.download('zz', { openAfter: true });
     expect(downloads.calls).toEqual([
       ['set', 'b1', { isDownloading: true, loadProgress: 0 }, true],
       ['b1', {}],

@@ -1,4 +1,4 @@
-import { formatArg, formatArgs, SECRET_MASK } from './log-format';
+import { formatArg, formatArgs, SECRET_MASK, withSecretMembers } from './log-format';
 
 function argsOf(..._values: unknown[]): IArguments {
   // eslint-disable-next-line prefer-rest-params
@@ -54,6 +54,12 @@ describe('argument formatter', () => {
   ])('masks secrets at any depth: %o', (record, expected) => {
     expect(formatArg(record)).toBe(expected);
     expect(formatArg(record)).not.toContain('abc123');
+  });
+
+  it('masks the members a record marks as its own secrets, and only in that record', () => {
+    const posted = withSecretMembers({ name: 'Ada', word: 'abc123' }, ['word']);
+    expect(formatArgs(['params:', posted])).toBe(` : params = {name: "Ada", word: ${SECRET_MASK}}`);
+    expect(formatArg({ word: 'plain' })).toBe('{word: "plain"}');
   });
 
   it.each(['token', 'instant'])('masks a secret given as the label %s', (label) => {

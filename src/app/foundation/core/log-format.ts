@@ -4,6 +4,8 @@
 // `instant` is the one-time sign-in code, as good as a password while it lasts.
 const SECRET_MEMBERS = new Set(['token', 'password', 'confirmPass', 'instant']);
 export const SECRET_MASK = '<MASKED>';
+/** Records whose secrets go under names of their own, such as the password field of a server's form. */
+const OWN_SECRETS = new WeakMap<object, ReadonlySet<string>>();
 const MAX_TEXT = 100;
 
 function quoted(text: string): string {
@@ -37,9 +39,18 @@ export function formatArg(value: unknown): string {
   return String(value);
 }
 
+/** Marks members of the record as secrets: log lines mask them like a password. Answers the record. */
+export function withSecretMembers<T extends object>(record: T, names: Iterable<string>): T {
+  OWN_SECRETS.set(record, new Set(names));
+  return record;
+}
+
 export function formatObject(record: object): string {
   if (record instanceof Error || typeof (record as { stack?: unknown }).stack === 'string') return String(record);
-  const members = Object.entries(record).map(([key, value]) => `${key}: ${formatMember(key, value)}`);
+  const own = OWN_SECRETS.get(record);
+  const members = Object.entries(record).map(
+    ([key, value]) => `${key}: ${own?.has(key) ? SECRET_MASK : formatMember(key, value)}`,
+  );
   return `{${members.join(', ')}}`;
 }
 

@@ -2,6 +2,8 @@
 // compile time; the services of later subsystems are described by the operations called on them so far and
 // take their own class when they are built.
 import type { BooksService } from '../../library/services/books.service';
+import type { AudioService } from '../../listening/audio.service';
+import type { PageService } from '../../library/services/page.service';
 import type { AppRoot } from '../app/app-root';
 import type { AuthService } from '../channel/auth.service';
 import type { ConnectivityService } from '../channel/connectivity.service';
@@ -13,6 +15,7 @@ import type { ConfigService } from '../config/config.service';
 import type { SettingsService } from '../config/settings.service';
 import type { VarsService } from '../config/vars.service';
 import type { FileService } from '../files/file.service';
+import type { DownloadsService } from '../../library/services/downloads.service';
 import type { NavService } from '../nav/nav.service';
 import type { StorageService } from '../storage/storage.service';
 import type { AccessService } from '../ui/access.service';
@@ -26,70 +29,23 @@ import type { LoggerService } from './logger.service';
 import type { LibraryService } from '../../library/services/library.service';
 import type { ProtoService } from './proto.service';
 
-type Options = Record<string, unknown>;
-
-/** File transfers and exports, which the file service gains with the download queue. */
-export interface FileTransferApi {
-  download(saveOpts: Options): unknown;
-  cancelDownload(): unknown;
-  saveToFolder(book: unknown, options?: unknown): unknown;
-  saveToNookFolder(book: unknown, options?: unknown): unknown;
-  saveToDownloads(book: unknown, options?: unknown): unknown;
-}
-
-/** The download queue. */
-export interface DownloadsServiceApi {
-  download(id: string, options?: Options): unknown;
-}
-
-/** The library screen controller: its view state is read by calling each member (they are signals). */
-export interface PageServiceApi {
-  isLoading(): boolean;
-  isRackEmpty(): boolean;
-  state(): { main: string; sub: string };
-  marked(): readonly string[];
-  isEditing(): boolean;
-  searchQuery(): string;
-  isSearching(): boolean;
-  isFiltered(): boolean;
-  filterText(): string;
-  actionBarText(): string;
-  /** The active shelf's rack as last built. */
-  rack(): readonly unknown[];
-  refresh(force?: unknown): unknown;
-  refreshLibrary(): boolean;
-  setActive(id: string): void;
-  addToRack(reset?: boolean): void;
-  onMarkTap(book: unknown): boolean;
-  isMarked(id: string): boolean;
-  toggleEdit(flag?: boolean): boolean;
-  toggleSearch(flag?: boolean): boolean;
-  disableRefresher(): boolean;
-  disableScroller(): boolean;
-  showEndBlock(): boolean;
-  isGroup(): boolean;
-}
-
-/** The audio service. */
-export type AudioServiceApi = object;
-
 export interface ServiceMap {
   access: AccessService;
   app: AppRoot;
-  audio: AudioServiceApi;
+  audio: AudioService;
   auth: AuthService;
   books: BooksService;
   config: ConfigService;
   connectivity: ConnectivityService;
   dom: DomService;
-  downloads: DownloadsServiceApi;
+  downloads: DownloadsService;
   events: EventsService;
-  file: FileService & FileTransferApi;
+  file: FileService;
   http: HttpService;
   library: LibraryService;
   logger: LoggerService;
   nav: NavService;
-  page: PageServiceApi;
+  page: PageService;
   proto: ProtoService;
   request: RequestService;
   servercommands: ServerCommandsService;

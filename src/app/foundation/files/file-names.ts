@@ -33,3 +33,14 @@ export function relativePath(path: unknown, whole = false): string {
   if (whole && segments.length === 0) throw new Error(`invalid path ${JSON.stringify(path)}: no entry named`);
   return path;
 }
+
+/**
+ * A file name or uid a server gives, as the one path segment it is saved under: its last segment, refused when
+ * that is empty, dots, names a drive, or could step out of its folder.
+ */
+export function plainFileName(name: unknown, what: string): string {
+  const text = typeof name === 'string' ? name : '';
+  const last = text.split(/[/\\]/).pop() ?? '';
+  if (/^[A-Za-z]:/.test(last)) throw new Error(`invalid ${what} ${JSON.stringify(name)}: it names a drive`);
+  return plainName(last, what);
+}

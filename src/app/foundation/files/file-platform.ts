@@ -13,8 +13,8 @@ export type FileSystemApi = Pick<
   'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'rmdir' | 'readdir' | 'getUri' | 'stat' | 'rename'
 >;
 
-/** The utility plugin's document replacement. */
-export type DocumentMover = Pick<QLUtilsPlugin, 'writeTempFile' | 'renameFile'>;
+/** The utility plugin's document replacement and unpacking. */
+export type DocumentMover = Pick<QLUtilsPlugin, 'writeTempFile' | 'renameFile' | 'unzip'>;
 
 export interface PlatformFiles {
   readText(directory: Directory, path: string): Promise<string>;

@@ -7,6 +7,10 @@ import { errorText, isAbsent, plainName, relativePath } from './file-names';
 import { defaultBackend, type FileBackend } from './file-platform';
 import { getMimeType } from './mime';
 import { decodeHTML } from '../utils/decode-html';
+import { crc32Of, crcTable } from './crc32';
+import * as exports from './file-exports';
+import { RunningTransfer, runTransfer, transferTarget } from './transfer-download';
+import { NETWORK_ERROR, TransferAborted, defaultReceiver, type Receiver } from './transfer-receive';
 
 /** The directory kinds, each a directory of the Filesystem plugin. */
 const DIRECTORIES: Readonly<Record<string, Directory>> = {
@@ -41,6 +45,12 @@ export class FileService extends BaseService {
   nookFolder?: string;
   /** The running "delete:all"; writes wait for it, so what is saved after it is not deleted by it. */
   private clearing: Promise<void> = Promise.resolve();
+  /** The latest book file transfer, until it ends: the one `cancelDownload` ends. */
+  downloadXHR?: RunningTransfer;
+  /** The CRC-32 table, once built. */
+  crcTable?: Uint32Array;
+  /** How transfers reach the network. */
+  receiveBytes: Receiver = defaultReceiver();
 
   constructor() {
     super('file');
@@ -165,6 +175,75 @@ export class FileService extends BaseService {
       if (!quiet) this.log.error('writeBlob', `error writing ${path} error:`, error);
       throw error;
     }
+  }
+
+  /**
+   * Fetches a book file and places it by its kind; completes with where it was saved, or fails. A cancelled
+   * transfer never completes: its caller has settled the job already.
+   */
+  async download(saveOpts: Record<string, unknown>): Promise<string> {
+    let target;
+    try {
+      target = transferTarget(saveOpts);
+    } catch (failure) {
+      this.log.error('download', 'Failed to download chapter:', errorText(failure));
+      throw failure;
+    }
+    const transfer = new RunningTransfer(target.id, target.url);
+    this.downloadXHR = transfer;
+    this.log.debug('download', target.id, 'from', target.url);
+    try {
+      const saved = await runTransfer(this, target, transfer);
+      if (transfer.cancelled) return never();
+      return saved;
+    } catch (failure) {
+      if (transfer.cancelled || failure instanceof TransferAborted) return never();
+      if (errorText(failure) === NETWORK_ERROR) this.log.error('download', target.id, NETWORK_ERROR, target.url);
+      else this.log.error('download', target.id, target.url, 'error:', errorText(failure));
+      throw failure;
+    } finally {
+      if (this.downloadXHR === transfer) this.downloadXHR = undefined;
+    }
+  }
+
+  /** Ends the running transfer, which then reports neither a result nor a failure. */
+  cancelDownload(): void {
+    const transfer = this.downloadXHR;
+    if (!transfer) return;
+    this.downloadXHR = undefined;
+    transfer.abort();
+    this.log.debug('cancelDownload', transfer.id, 'cancelled');
+  }
+
+  /** The CRC-32 of bytes; a Blob is read in slices, text as its UTF-8 bytes. */
+  crc32(content: Blob | ArrayBuffer | ArrayBufferView | string): Promise<number> {
+    this.crcTable ??= crcTable();
+    return crc32Of(content);
+  }
+
+  saveToDownloads(book: unknown, options?: unknown): Promise<string | undefined> {
+    return exports.saveToDownloads(this, book, options);
+  }
+
+  saveToFolder(book: unknown, options?: unknown): Promise<string | undefined> {
+    return exports.saveToFolder(this, book, options);
+  }
+
+  saveToNookFolder(book: unknown, options?: unknown): Promise<string | undefined> {
+    return exports.saveToNookFolder(this, book, options);
+  }
+
+  /** The media scan and the completed-download registration of an exported file. */
+  finishSavingFile(book: unknown, address: string | undefined, options?: unknown): void {
+    exports.finishSavingFile(this, book, address, options);
+  }
+
+  scanMediaFile(address: string): void {
+    exports.scanMediaFile(this, address);
+  }
+
+  addCompletedDownload(address: string, format: string, book: unknown): void {
+    exports.addCompletedDownload(this, address, format, book);
   }
 
   /**
@@ -407,6 +486,11 @@ export class FileService extends BaseService {
     if (!Object.prototype.hasOwnProperty.call(DIRECTORIES, dir)) throw new Error(`unknown file location ${dir}`);
     return DIRECTORIES[dir];
   }
+}
+
+/** What a cancelled transfer answers: nothing, ever. */
+function never(): Promise<never> {
+  return new Promise(() => undefined);
 }
 
 /** Lines logged while "updates.json" is written would queue updates, and so write it again. */

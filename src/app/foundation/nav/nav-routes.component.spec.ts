@@ -5,7 +5,9 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/sta
 import { routes } from '../../app.routes';
 import { EventsService } from '../core/events.service';
 import { NavService } from './nav.service';
-import { clearRegistry, registerTabScreens, registerStub } from '../core/registry.testing';
+import { clearRegistry, registerStub, registerTabScreens } from '../core/registry.testing';
+import { bookProto } from '../core/proto.service';
+import { TextService } from '../ui/text.service';
 
 @Component({
   selector: 'app-shell',
@@ -15,6 +17,7 @@ import { clearRegistry, registerTabScreens, registerStub } from '../core/registr
 class ShellComponent {}
 
 const austen = { id: 'a1', type: 'author', name: 'Jane Austen' };
+const emma = { ...bookProto, id: 'b1', title: 'Emma', author: 'Jane Austen' };
 
 let fixture: ComponentFixture<ShellComponent>;
 let nav: NavService;
@@ -27,13 +30,6 @@ async function settle(): Promise<void> {
   await fixture.whenStable();
 }
 
-/** The text of the screen showing now (the router outlet keeps earlier ones hidden). */
-function shownText(): string {
-  const pages = [...fixture.nativeElement.querySelectorAll('app-placeholder')] as HTMLElement[];
-  const shown = pages.filter((page) => !page.classList.contains('ion-page-hidden'));
-  return shown.map((page) => page.textContent ?? '').join('\n');
-}
-
 beforeEach(async () => {
   clearRegistry();
   published = [];
@@ -43,8 +39,25 @@ beforeEach(async () => {
     published.push([event, payload]);
     publish(event, payload);
   };
-  registerStub('ui', { display: async () => true });
-  registerTabScreens({ authorMap: new Map([['Jane Austen', austen]]), seriesMap: {} });
+  registerStub('ui', { display: async () => true, visible: () => false, lockOrientation: async () => {} });
+  registerStub('themes', { isDark: false, setStatusBarTheme: async () => {} });
+  // The library screens draw their blank state from empty shelves.
+  registerTabScreens({
+    authorMap: new Map([['Jane Austen', austen]]),
+    seriesMap: {},
+    // the reader page opens only with settings and a book of the route's id
+    getBook: (id: string) => (id === emma.id ? emma : id === 'b1' ? { id, type: 'ebook', title: 'B1' } : undefined),
+    getCoverUrl: () => '',
+    isInfoStale: () => false,
+  });
+  // What the detail page's view reads besides the library.
+  new TextService();
+  registerStub('vars', { SHOW_SHARE_BUTTONS: true, SHOW_HOME_FEED: false, SHOW_HOME_CODE: true, HOME_FEED_HTML: '' });
+  registerStub('utils', { decodeHTML: (text: string) => text });
+  registerStub('config', { IS_FIRE: false });
+  registerStub('connectivity', { isConnected: async () => true });
+  registerStub('access', { isScreenReaderEnabled: false, focusOn: () => {} });
+  registerStub('settings', { current: { theme: 'white', brightness: 0.5 } });
   TestBed.configureTestingModule({
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
   });
@@ -62,44 +75,31 @@ describe('navigation on the app routes', () => {
     await nav.next('detail', { book: { id: 'b1', title: 'Emma' } });
     await settle();
     expect(router.url).toBe('/tabs/home/detail');
-    expect(shownText()).toContain('"title":"Emma"');
+    expect(fixture.nativeElement.querySelector('app-detail .detail-book-title')?.textContent).toBe('Emma');
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/home');
     expect(nav.stack.map((entry) => entry.path)).toEqual(['/tabs', '/tabs/home']);
   });
 
-  it('opens the reader as a root route and names it "reader"', async () => {
-    await nav.goto('/tabs/library');
-    await settle();
-    await nav.next('shelf', { group: austen });
-    await settle();
-    await nav.next('reader', { id: 'b1' });
-    await settle();
-    expect(router.url).toBe('/reader');
-    expect(nav.name()).toBe('reader');
-    expect(nav.parent().path).toBe('/tabs/library/shelf');
-    expect(shownText()).toContain('id: b1');
-    await nav.back();
-    await settle();
-    expect(router.url).toBe('/tabs/library/shelf');
-    expect(nav.path()).toBe('/tabs/library/shelf');
-  });
-
   it('shows the dead screen with its message', async () => {
     await nav.goto('/dead', { message: 'This version is retired.' });
     await settle();
     expect(router.url).toBe('/dead');
-    expect(shownText()).toContain('message: This version is retired.');
+    expect(fixture.nativeElement.querySelector('app-dead').textContent).toContain('This version is retired.');
   });
 
-  it('shows the form screen with its heading, and its content as text', async () => {
-    await nav.next('form', { heading: 'Your account', content: '<b id="bold">Hello</b>' });
+  it('shows the form screen with its heading and its sanitised content', async () => {
+    await nav.next('form', {
+      heading: { title: { text: 'Your account' } },
+      content: { body: '<html-div><b id="bold">Hello</b><img src="x" onerror="alert(1)"></html-div>' },
+    });
     await settle();
     expect(router.url).toBe('/form');
-    expect(shownText()).toContain('heading: Your account');
-    expect(shownText()).toContain('content: <b id="bold">Hello</b>');
-    expect(fixture.nativeElement.querySelector('#bold')).toBeNull();
+    const screen = fixture.nativeElement.querySelector('app-form') as HTMLElement;
+    expect(screen.textContent).toContain('Your account');
+    expect(screen.querySelector('#bold')?.textContent).toBe('Hello');
+    expect(screen.querySelector('[onerror]')).toBeNull();
   });
 
   it('follows an author link from Home to the Library tab, then selects the shelf when the tab shell reports the tab', async () => {

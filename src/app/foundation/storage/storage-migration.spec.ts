@@ -79,6 +79,7 @@ function failingFor(name: string): DocumentMover {
     writeTempFile: (options) =>
       options.filename === name ? Promise.reject(new Error('disk full')) : files.utils.writeTempFile(options),
     renameFile: (options) => files.utils.renameFile(options),
+    unzip: (options) => files.utils.unzip(options),
   };
 }
 

@@ -47,7 +47,12 @@ export function overlayTable(relay: DismissHandler): Record<OverlayId, OverlayEn
     alert: { type: 'alert', defaults: { okLabel: 'OK' } },
     confirm: { type: 'confirm', defaults: { noLabel: 'No', yesLabel: 'Yes' } },
     cover: { type: 'modal', defaults: { cssClass: 'modal-book-cover' }, load: OVERLAY_COMPONENTS.cover },
-    details: { type: 'modal', defaults: sheet(0.95), load: OVERLAY_COMPONENTS.details },
+    details: {
+      type: 'modal',
+      // A dialog needs a name of its own for screen readers.
+      defaults: { ...sheet(0.95), htmlAttributes: { 'aria-label': 'book details' } },
+      load: OVERLAY_COMPONENTS.details,
+    },
     error: { type: 'alert', defaults: { okLabel: 'OK', header: 'Uh Oh!' } },
     form: { type: 'modal', defaults: {}, load: OVERLAY_COMPONENTS.form },
     loading: { type: 'loading', defaults: {} },

@@ -175,11 +175,6 @@ describe('modals', () => {
     expect(ui.visible('modal')).toBe(false);
   });
 
-  it.each(['details', 'form'])('has no component for "%s" until its screen is built', async (id) => {
-    await expect(ui.display(id, { book: {} })).rejects.toThrow(`no component in ${id} options`);
-    expect(ui.visible(id)).toBe(false);
-  });
-
   it('presents a component given by the caller as a full-screen modal with the overlay id as element id', async () => {
     await expect(ui.display('modal', { id: 'probe', component: ProbeComponent })).resolves.toBe(true);
     expect(kit.modal.last.options).toMatchObject({

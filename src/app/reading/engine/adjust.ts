@@ -10,12 +10,13 @@ export function adjustContent(r: EBookReader, force: boolean): void {
   if (!paragraphs.length) return;
   const align = r.Settings['text-align'];
   const marks = paragraphs.map((p) => {
-    // getPropertyValue is cheaper than the named getters, and the alignment is read once.
+    // getPropertyValue is cheaper than the named getters, and each value is read once.
     const style = r.window!.getComputedStyle(p);
     const textAlign = style.getPropertyValue('text-align');
+    const [left, right] = sidePaddings(style);
     return {
-      left: style.getPropertyValue('padding-left') === '0px',
-      right: style.getPropertyValue('padding-right') === '0px',
+      left: left === '0px',
+      right: right === '0px',
       align: textAlign !== align && textAlign !== 'right' && textAlign !== 'center',
     };
   });
@@ -28,6 +29,20 @@ export function adjustContent(r: EBookReader, force: boolean): void {
     p.style.pageBreakAfter = 'initial';
   });
   r.adjustedContent = true;
+}
+
+/**
+ * The left and right padding, in one read of the shorthand (its one to four values name top, right, bottom
+ * and left as margins do); the two longhands where it gives none or a value with spaces inside.
+ */
+function sidePaddings(style: CSSStyleDeclaration): [string, string] {
+  const shorthand = style.getPropertyValue('padding');
+  if (!shorthand || shorthand.includes('(')) {
+    return [style.getPropertyValue('padding-left'), style.getPropertyValue('padding-right')];
+  }
+  const values = shorthand.split(' ');
+  const right = values[1] ?? values[0];
+  return [values[3] ?? right, right];
 }
 
 /** Limits images to the text area's height; the first time in a chapter they also get the fitting class. */

@@ -71,6 +71,10 @@ export function bookStylesheet(host: string): string {
     'a[href] { text-decoration: underline; }',
     'img.-ql-normalize { display: block; margin-left: auto; margin-right: auto; object-fit: contain; max-width: 100%; }',
     'svg.-ql-normalize { margin-top: 0; margin-bottom: 0; object-fit: contain; max-width: 100%; }',
+    // Wide content stays in its column; what still overflows it is scaled to fit when laid out.
+    'math, table, pre, svg { max-width: 100% !important; }',
+    'math[display="block" i] { overflow-x: auto; }',
+    'pre { white-space: pre-wrap; overflow-wrap: anywhere; }',
     'span.first-letter { float: none; margin: 0; font-size: 100%; }',
     'span.first-in-chapter { position: inherit; float: none; margin: 0; font-size: inherit; }',
     '.-ql-layout-continuous { margin: 0; }',

@@ -1,12 +1,11 @@
-import { addBodyClasses } from './chapter-text';
+import { withBodyClasses } from './chapter-text';
 import type { EBookReader } from './ebook-reader';
+import { loadFonts } from './font-wait';
 import { appendPadding, applyColumns } from './layout';
 import { resolvePage, shiftDocument } from './pages';
 
 const SETTLE_CHECKS = 5;
 const SETTLE_INTERVAL = 50;
-
-const FACES = ['', 'bold ', 'italic ', 'bold italic '];
 
 /**
  * Writes a prepared chapter into the frame; once it has loaded, it is laid out and shown. The frame takes
@@ -32,20 +31,12 @@ export function writeChapter(r: EBookReader, text: string): void {
   };
   r.requests.prepared = false;
   doc.open();
-  doc.write(addBodyClasses(text, r.classes()));
+  for (const part of withBodyClasses(text, r.classes())) doc.write(part);
   doc.close();
   void prepareDocument(r).then(() => {
     fontsIn = true;
     proceed();
   });
-}
-
-/** Loads the four faces of the body's font family; a face that fails to load is left to the fallback. */
-function loadFonts(r: EBookReader): Promise<unknown> {
-  const doc = r.doc;
-  if (!doc?.fonts || !r.bodyEl || !r.window) return Promise.resolve();
-  const family = r.window.getComputedStyle(r.bodyEl).fontFamily;
-  return Promise.all(FACES.map((face) => doc.fonts.load(`${face}16px ${family}`).catch(() => undefined)));
 }
 
 /**
@@ -64,6 +55,7 @@ function prepareDocument(r: EBookReader): Promise<unknown> {
   r.bodyEl = doc.body ?? undefined;
   r.window = r.iframe.contentWindow ?? undefined;
   r.adjustedImages = r.adjustedContent = false;
+  r.fitted = [];
   r.currentCFI = r.currentLocation = undefined;
   r.setDimensions();
   const fonts = loadFonts(r);

@@ -4,7 +4,10 @@ import { CFI } from './cfi-builder';
 import { cfi2location, isCFI } from './cfi-parser';
 import { replaceContentHead } from './chapter-text';
 import { writeChapter } from './chapter-document';
+import { contentPolicy } from './content-policy';
+import { recountWithFonts } from './font-wait';
 import { addListener, createListenerList, fireListeners, type ListenerList } from './events';
+import type { FitRecord } from './fit';
 import { createFrame } from './frame';
 import { attachInput, detachInput, onKey, type InputState } from './input';
 import { getRecalculated, redraw } from './layout';
@@ -48,6 +51,15 @@ import type {
   Platform,
   TocEntry,
 } from './types';
+
+/** What the caller tells the engine besides the container and the book's address. */
+export interface EngineOptions {
+  /**
+   * The hosts a chapter may load content from besides the book's own address: the library server's hosts
+   * and the maker's file domain, as addresses ("https://host:port") or host names (taken as https).
+   */
+  allowedHosts?: readonly string[];
+}
 
 /** The app's e-book engine: one chapter at a time in an isolated frame, laid out in columns, paged sideways. */
 export class EBookReader {
@@ -99,6 +111,10 @@ export class EBookReader {
   currentChapter = -1;
   cache: Record<string, string> = Object.create(null);
   RequestHeaders: Record<string, string> = {};
+  /** Hosts besides the book's address that a chapter may load content from (the content policy). */
+  readonly AllowedHosts: readonly string[];
+  /** The content policy written into every chapter. */
+  readonly contentPolicy: string;
 
   currentCFI: string | undefined;
   currentLocation: ParsedLocation | undefined;
@@ -115,6 +131,8 @@ export class EBookReader {
   bookstyle: string;
   adjustedContent = false;
   adjustedImages = false;
+  /** Inline styles that fit wide or tall content to the columns, with the values they replaced. */
+  fitted: FitRecord[] = [];
 
   eventLayer: HTMLElement | undefined;
   tocElement: HTMLElement | undefined;
@@ -126,7 +144,13 @@ export class EBookReader {
   readonly CFI = CFI;
   /** Timers, requests and window handlers the engine owns, so that destroy leaves none behind. */
   readonly timers = new Timers();
-  readonly requests: ChapterRequests = { latest: undefined, loading: false, controllers: new Set(), written: 0 };
+  readonly requests: ChapterRequests = {
+    latest: undefined,
+    loading: false,
+    controllers: new Set(),
+    written: 0,
+    fontChange: 0,
+  };
   readonly input: InputState = { attached: [] };
   destroyed = false;
   private readonly windowHandlers = {
@@ -135,9 +159,11 @@ export class EBookReader {
     keydown: (event: Event) => this.onkeypress(event as KeyboardEvent),
   };
 
-  constructor(container: HTMLElement, bookUrl: string) {
+  constructor(container: HTMLElement, bookUrl: string, options: EngineOptions = {}) {
     this.container = container;
     this.url = bookUrl;
+    this.AllowedHosts = [...(options.allowedHosts ?? [])];
+    this.contentPolicy = contentPolicy({ book: bookUrl, hosts: this.AllowedHosts, app: location.origin });
     this.is = detectPlatform(navigator.userAgent);
     this.twoPageBreak = this.is.mobile ? this.twoPageBreakMobile : this.twoPageBreakDesktop;
     this.bookstyle = bookStylesheet(location.origin);
@@ -426,7 +452,7 @@ export class EBookReader {
   }
 
   replaceContentHead(address: string, text: string): string {
-    return replaceContentHead(address, text, this.bookstyle);
+    return replaceContentHead(address, text, this.bookstyle, this.contentPolicy);
   }
 
   // Input
@@ -476,10 +502,7 @@ export class EBookReader {
     this.classes(this.Settings);
     if (name === 'text-align') this.adjustContent(true);
     else if (this.redrawSettings.includes(name)) this.redraw();
-    else if (this.recalcSettings.includes(name)) {
-      this.recalculate();
-      this.restoreCurrentLocation();
-    }
+    else if (this.recalcSettings.includes(name)) recountWithFonts(this);
     return value;
   }
 

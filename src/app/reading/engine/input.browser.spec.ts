@@ -91,16 +91,19 @@ describe('touch input on a mobile platform', () => {
     expect(input.clicks.mock.calls.flat()).toEqual(clicks);
   });
 
-  it('prevents the default of moves and of reported touch ends', async () => {
-    const input = await touchBook();
-    const [, move, end] = gesture(input.layer, [
-      [10, 0, 50],
-      [12, 0, 60],
-    ]);
-    expect(move.defaultPrevented).toBe(true);
-    expect(end.defaultPrevented).toBe(true);
-    expect(input.clicks).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['a tap', [10, 0, 50], [12, 0, 60], true],
+    ['a swipe seen only at the end', [10, 0, 50], [70, 0, 100], true],
+    ['a drag of 40 px that is no swipe', [20, 0, 400], [40, 0, 800], false],
+  ] as [string, [number, number, number], [number, number, number], boolean][])(
+    'prevents the default of every move, and of the end of %s: %s',
+    async (_name, moved, ended, endPrevented) => {
+      const input = await touchBook();
+      const [, move, end] = gesture(input.layer, [moved, ended]);
+      expect(move.defaultPrevented).toBe(true);
+      expect(end.defaultPrevented).toBe(endPrevented);
+    },
+  );
 
   it('attaches no click handler', async () => {
     const input = await touchBook();

@@ -49,26 +49,31 @@ export function detectSwipe(r: EBookReader, event: TouchEvent): string | undefin
   return undefined;
 }
 
-function reportSwipe(r: EBookReader, event: TouchEvent): boolean {
-  const direction = detectSwipe(r, event);
-  if (!direction) return false;
+function reportSwipe(r: EBookReader, event: TouchEvent, direction: string): void {
   r.swiped = true;
   (event as InputEvent).direction = direction;
   r.fire('event:swipe', event);
-  return true;
 }
 
 function ontouchmove(r: EBookReader, event: TouchEvent): void {
   event.preventDefault();
-  if (!r.swiped) reportSwipe(r, event);
+  if (r.swiped) return;
+  const direction = detectSwipe(r, event);
+  if (direction) reportSwipe(r, event, direction);
 }
 
+/** Only a touch end that reports a swipe or a tap keeps the platform from handling it. */
 function ontouchend(r: EBookReader, event: TouchEvent): void {
   if (r.swiped) return;
-  event.preventDefault();
-  if (reportSwipe(r, event)) return;
+  const direction = detectSwipe(r, event);
+  if (direction) {
+    event.preventDefault();
+    reportSwipe(r, event, direction);
+    return;
+  }
   const touch = event.changedTouches[0];
   if (Math.abs(touch.clientX - r.touchX) >= TAP_DISTANCE || Math.abs(touch.clientY - r.touchY) >= TAP_DISTANCE) return;
+  event.preventDefault();
   r.swiped = true;
   // A touch event has no x and y of its own: the tap reports where it started.
   Object.assign(event, { x: r.touchX, y: r.touchY });

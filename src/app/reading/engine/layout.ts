@@ -1,4 +1,5 @@
 import type { EBookReader } from './ebook-reader';
+import { fitContent } from './fit';
 import { columnCount, columnsFor, pageCount } from './page-math';
 
 export const PADDING_ID = 'ql-page-padding';
@@ -10,6 +11,7 @@ export function redraw(r: EBookReader): void {
   applyColumns(r);
   r.adjustContent();
   r.adjustContentImages();
+  fitContent(r);
   r.recalculate();
   if (r.currentLocation) r.restoreCurrentLocation();
 }
@@ -31,6 +33,9 @@ function placeFrame(r: EBookReader): void {
 export function applyColumns(r: EBookReader): void {
   if (!r.docEl || !r.bodyEl) return;
   const body = r.bodyEl.style;
+  // The page arithmetic needs the columns to start at the left edge: no rule of the book moves them.
+  body.setProperty('margin', '0', 'important');
+  body.setProperty('padding', '0', 'important');
   body.height = `${r.height}px`;
   r.docEl.style.width = `${r.width}px`;
   if (r.is.kf1) body.width = `${r.width - 40}px`;

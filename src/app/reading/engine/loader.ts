@@ -12,9 +12,13 @@ export interface ChapterRequests {
   loading: boolean;
   controllers: Set<AbortController>;
   settle?: ReturnType<typeof setTimeout>;
+  /** The pending fade of a page move. */
+  fade?: ReturnType<typeof setTimeout>;
   prepared?: boolean;
   /** Counts chapter documents written, so a late notification of an earlier one is ignored. */
   written: number;
+  /** Counts font setting changes, so only the last one waiting for its faces recounts. */
+  fontChange: number;
 }
 
 const PREFETCH_DELAY = 1000;
@@ -46,9 +50,34 @@ function chapterTarget(r: EBookReader, target: unknown, pageTarget: PageTarget):
   const hash = target.indexOf('#');
   const file = hash < 0 ? target : target.slice(0, hash);
   const fragment = hash < 0 ? '' : target.slice(hash + 1);
-  const id = r.fileMap[file] ?? r.fileMap[decoded(file)];
+  // A link inside the chapter shown (a note, a footnote) names only its element.
+  if (!file && r.currentChapter >= 0) return [r.currentChapter, fragment || pageTarget];
+  const id = fileId(r, file) ?? fileId(r, relativeToChapter(r, file));
   if (id === undefined || !(id in r.spineMap)) return undefined;
   return [r.spineMap[id], fragment || pageTarget];
+}
+
+function fileId(r: EBookReader, file: string | undefined): string | undefined {
+  if (!file) return undefined;
+  return r.fileMap[file] ?? r.fileMap[decoded(file)];
+}
+
+/**
+ * A link as written in the chapter shown: relative to that chapter's file, so in a sub-folder of the
+ * chapter base it names "<folder>/<file>". Given back relative to the chapter base, or undefined when it
+ * leads outside it.
+ */
+function relativeToChapter(r: EBookReader, file: string): string | undefined {
+  const chapter = getChapterUrl(r, r.currentChapter);
+  const base = `${r.Metadata?.baseurl ?? r.url}/`;
+  if (!chapter) return undefined;
+  try {
+    const resolved = new URL(file, new URL(chapter, location.href)).href;
+    const root = new URL(base, location.href).href;
+    return resolved.startsWith(root) ? resolved.slice(root.length) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function goTo(r: EBookReader, target: unknown, pageTarget: PageTarget): boolean {

@@ -59,20 +59,67 @@ export function withPageAtRest<T>(r: EBookReader, probe: () => T): T {
   }
 }
 
-/** The location string of the page shown, probing 20 px lower while a probe resolves to no page. */
+/**
+ * The location string of the page shown: probes down the middle of its first column until a string
+ * resolves to the page shown. A page that shows no text there (a narrow table, images only) is searched
+ * across its columns, for text first and then for an element that starts on it.
+ */
 export function getCurrentLocation(r: EBookReader): string | undefined {
   if (!r.doc || !r.bodyEl) return undefined;
   return withPageAtRest(r, () => {
     const item = r.getChapterInfo();
     const chapterPart = r.CFI.buildChapterPart(2, r.currentChapter, item?.id);
+    const page = r.currentPage;
     const x = r.colWidth / 2;
+    let resolved: string | undefined;
     let cfi = '';
     for (let y = 0; ; y += PROBE_STEP) {
       const range = rangeAt(r, x, y) ?? r.createRange(r.bodyEl!, 0)!;
       cfi = r.CFI.range2cfi(range, chapterPart);
-      if (r.cfi2page(cfi) !== 0 || y + PROBE_STEP >= r.height - PROBE_STEP) return cfi;
+      const at = r.cfi2page(cfi);
+      if (at === page) return cfi;
+      if (at !== 0) resolved ??= cfi;
+      if (y + PROBE_STEP >= r.height - PROBE_STEP) break;
     }
+    return locationOnPage(r, chapterPart, page) ?? resolved ?? cfi;
   });
+}
+
+/** Probe points of the page shown, column by column, top to bottom, left to right. */
+function* pagePoints(r: EBookReader): Generator<[number, number]> {
+  const columns = r.twoPageLayout ? 2 : 1;
+  const pitch = r.pageWidth / columns;
+  const across = [2, r.colWidth / 4, (3 * r.colWidth) / 4];
+  for (let column = 0; column < columns; column++) {
+    for (let y = 0; y < r.height; y += PROBE_STEP) {
+      for (const x of across) yield [column * pitch + x, y];
+    }
+  }
+}
+
+function locationOnPage(r: EBookReader, chapterPart: string, page: number): string | undefined {
+  const onPage = (cfi: string) => (r.cfi2page(cfi) === page ? cfi : undefined);
+  for (const [x, y] of pagePoints(r)) {
+    const range = rangeAt(r, x, y);
+    if (!range) continue;
+    const found =
+      onPage(r.CFI.range2cfi(range, chapterPart)) ?? onPage(r.CFI.range2cfi(childRange(r, range), chapterPart));
+    if (found) return found;
+  }
+  for (const [x, y] of pagePoints(r)) {
+    const element = r.elementFromPoint(x, y);
+    if (!element || element === r.bodyEl || element === r.docEl) continue;
+    const found = onPage(r.CFI.element2cfi(element, chapterPart));
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** A range in an element, moved to the start of the child node it points at. */
+function childRange(r: EBookReader, range: Range): Range {
+  const container = range.startContainer;
+  const child = container.nodeType === Node.ELEMENT_NODE ? container.childNodes[range.startOffset] : undefined;
+  return (child && r.createRange(child, 0)) || range;
 }
 
 export function getPageTextRange(r: EBookReader, fromBottom = false): Range | undefined {

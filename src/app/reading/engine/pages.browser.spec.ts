@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EBookReader } from './ebook-reader';
 import { PADDING_ID } from './layout';
 import { chapter, mount, next, open, prose, sleep, unmount, withUserAgent, type TestBook } from './testing/book';
 
@@ -185,6 +186,26 @@ describe('page moves', () => {
     expect(r.docEl!.style.opacity).not.toBe('0');
     r.jumpToPage(1);
     expect(r.docEl!.style.transition).toBe('');
+  });
+
+  it.each([
+    ['a jump', (r: EBookReader) => r.jumpToPage(3)],
+    [
+      'a turn under another transition',
+      (r: EBookReader) => {
+        r.setting('transition', 'scroll');
+        r.nextPage();
+      },
+    ],
+  ])('ends on the page of %s made while a fade is pending', async (_name, move) => {
+    const r = await threePages();
+    r.setting('transition', 'fade');
+    r.nextPage();
+    move(r);
+    await sleep(250);
+    expect(r.currentPage).toBe(3);
+    expect(r.docEl!.getBoundingClientRect().left).toBe(-r.getPageX(3));
+    expect(r.docEl!.style.opacity).toBe('1');
   });
 });
 

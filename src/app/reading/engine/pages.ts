@@ -18,12 +18,17 @@ export function goToPage(r: EBookReader, target: PageTarget): void {
   r.updateCurrentPercent();
   const docEl = r.docEl;
   const shift = () => shiftDocument(docEl, r.getPageX(page));
+  // A fade still pending belongs to an earlier move: it would show that move's page, or leave it blank.
+  r.timers.clear(r.requests.fade);
+  r.requests.fade = undefined;
   if (r.transition === 'fade') {
-    r.timers.set(() => {
+    r.requests.fade = r.timers.set(() => {
+      r.requests.fade = undefined;
       shift();
       docEl.style.opacity = '1';
     }, 100);
   } else {
+    if (docEl.style.opacity === '0') docEl.style.opacity = '1';
     shift();
   }
   r.firePageEvent('page:changed');

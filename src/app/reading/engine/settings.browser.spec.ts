@@ -142,7 +142,9 @@ describe('content adjustments', () => {
     <p id="centred" style="text-align:center">c</p>
     <p id="left" style="text-align:left">l</p>
     <p id="right" style="text-align:right">r</p>
-    <p id="padded" style="padding: 0 12px">p</p>`;
+    <p id="padded" style="padding: 0 12px">p</p>
+    <p id="four" style="padding: 1px 0 2px 7px">f</p>
+    <p id="calc" style="padding: 0 calc(1% + 2px) 0 0">c</p>`;
 
   it('justifies paragraphs but keeps centred and right-aligned ones, and pads the edges', async () => {
     const r = await openWith(paragraphs);
@@ -150,6 +152,9 @@ describe('content adjustments', () => {
     expect(['centred', 'left', 'right'].map((id) => style(id).textAlign)).toEqual(['center', 'justify', 'right']);
     expect([style('left').paddingLeft, style('left').paddingRight]).toEqual(['5px', '5px']);
     expect([style('padded').paddingLeft, style('padded').paddingRight]).toEqual(['12px', '12px']);
+    expect([style('four').paddingLeft, style('four').paddingRight]).toEqual(['7px', '5px']);
+    expect(style('calc').paddingLeft).toBe('5px');
+    expect(style('calc').paddingRight).not.toBe('5px');
     r.setting('textAlign', 'left');
     expect(['centred', 'left', 'right'].map((id) => style(id).textAlign)).toEqual(['center', 'left', 'right']);
   });

@@ -7,6 +7,7 @@ import { BaseComponent } from '../../../foundation';
 
 export const CODE_MIN_LENGTH = 4;
 export const CODE_MAX_LENGTH = 12;
+const FOCUS_DELAY = 300;
 
 /** The code as the lookup takes it: without the blanks around it, in lower case. */
 export function normaliseCode(typed: string): string {
@@ -44,7 +45,8 @@ export class CodeRedeemComponent extends BaseComponent {
   }
 
   override onViewReady(): void {
-    void this.codeField?.setFocus();
+    // The field takes the cursor once the control kit has made it and the page has moved in.
+    setTimeout(() => void this.codeField?.setFocus(), FOCUS_DELAY);
     if (this.code) {
       this.bookCode.setValue(this.code);
       void this.onAcceptCode({ bookCode: this.code });

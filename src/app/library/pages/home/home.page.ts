@@ -59,9 +59,8 @@ export class HomePage extends BasePage {
     const vars = this.getService('vars');
     this.showHomeFeed.set(vars.SHOW_HOME_FEED);
     this.showPageRedeem.set(vars.SHOW_HOME_CODE && !vars.SHOW_HOME_FEED);
-    this.settle('onWillEnter', this.getService('ui').lockOrientation('portrait'));
-    this.settle(
-      'onWillEnter',
+    this.settle('onWillEnter', () => this.getService('ui').lockOrientation('portrait'));
+    this.settle('onWillEnter', () =>
       StatusBar.setStyle({ style: this.getService('themes').isDark ? Style.Dark : Style.Light }),
     );
     super.onWillEnter();
@@ -80,12 +79,12 @@ export class HomePage extends BasePage {
   }
 
   override onWillLeave(): void {
-    this.settle('onWillLeave', this.themes.reset());
+    this.settle('onWillLeave', () => this.themes.reset());
     super.onWillLeave();
   }
 
   showLogin(): void {
-    this.settle('showLogin', this.ui.display('login'));
+    this.settle('showLogin', () => this.ui.display('login'));
   }
 
   /** Pull to refresh, or an entry more than an hour after the last answer. */
@@ -99,7 +98,7 @@ export class HomePage extends BasePage {
   }
 
   onFeedTap(event: Event): void {
-    this.settle('onFeedTap', this.getService('ui').checkForLinkTap(event));
+    this.settle('onFeedTap', () => this.getService('ui').checkForLinkTap(event));
   }
 
   /** A home route asked to reload the app; the flag goes first, so a later entry can never reload again. */
@@ -123,7 +122,7 @@ export class HomePage extends BasePage {
   }
 
   private endRefresh(): void {
-    this.settle('endRefresh', this.refresher?.complete());
+    this.settle('endRefresh', () => this.refresher?.complete());
     this.refresher = undefined;
   }
 
@@ -133,10 +132,15 @@ export class HomePage extends BasePage {
 
   private setHeader(show: boolean): void {
     this.showHeader.set(show);
-    if (show) this.settle('setHeader', this.getService('themes').setStatusBarTheme(false));
+    if (show) this.settle('setHeader', () => this.getService('themes').setStatusBarTheme(false));
   }
 
-  private settle(operation: string, work: unknown): void {
-    void Promise.resolve(work).catch((failure: unknown) => this.log.debug(operation, 'error:', failure));
+  /** Device and theme steps are best effort: a failure is logged and the page goes on. */
+  private settle(operation: string, work: () => unknown): void {
+    try {
+      void Promise.resolve(work()).catch((failure: unknown) => this.log.debug(operation, 'error:', failure));
+    } catch (failure) {
+      this.log.debug(operation, 'error:', failure);
+    }
   }
 }

@@ -66,7 +66,8 @@ export class TabsPage extends BasePage {
   }
 
   override subscribeToEvents(): void {
-    this.events.subscribe('lastread:changed,delete:all', () => this.setTabBarHeight());
+    // After the library's own handlers have run, so the bar follows what the library now holds.
+    this.events.subscribe('lastread:changed,delete:all', () => setTimeout(() => this.setTabBarHeight()));
     super.subscribeToEvents();
   }
 
@@ -109,8 +110,7 @@ export class TabsPage extends BasePage {
   }
 
   private setTabBarHeight(): void {
-    const id = this.attemptValue(() => this.books.lastRead());
-    const book = typeof id === 'string' && id ? this.attemptValue(() => this.books.get(id)) : undefined;
+    const book = this.attemptValue(() => this.getService('library').lastRead);
     this.lastRead.set(book ?? undefined);
     this.barHeight.set(book ? LAST_READ_BAR_HEIGHT : this.startHeight);
   }

@@ -1,10 +1,16 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
+const detail = {
+  loadComponent: () => import('../detail/detail.page').then((m) => m.DetailPage),
+};
+
 const placeholder = (title: string) => ({
   loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   data: { title },
 });
+
+const moreSub = () => import('../more-sub/more-sub.page').then((m) => m.MoreSubPage);
 
 export const tabRoutes: Routes = [
   {
@@ -12,15 +18,15 @@ export const tabRoutes: Routes = [
     component: TabsPage,
     children: [
       { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
-      { path: 'home/detail', ...placeholder('Details') },
+      { path: 'home/detail', ...detail },
       { path: 'library', loadComponent: () => import('../library/library.page').then((m) => m.LibraryPage) },
-      { path: 'library/detail', ...placeholder('Details') },
+      { path: 'library/detail', ...detail },
       { path: 'library/shelf', loadComponent: () => import('../shelf/shelf.page').then((m) => m.ShelfPage) },
-      { path: 'library/shelf/detail', ...placeholder('Details') },
-      { path: 'settings', ...placeholder('Settings') },
-      { path: 'settings/more-sub', ...placeholder('More') },
-      { path: 'more', ...placeholder('More') },
-      { path: 'more/more-sub', ...placeholder('More') },
+      { path: 'library/shelf/detail', ...detail },
+      { path: 'settings', loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage) },
+      { path: 'settings/more-sub', loadComponent: moreSub },
+      { path: 'more', loadComponent: () => import('../more/more.page').then((m) => m.MorePage) },
+      { path: 'more/more-sub', loadComponent: moreSub },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

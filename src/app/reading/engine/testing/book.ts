@@ -1,6 +1,6 @@
 // Browser-test helpers: an engine in app mode on a page-sized container, with chapters answered from memory.
 import { vi } from 'vitest';
-import { EBookReader } from '../ebook-reader';
+import { EBookReader, type EngineOptions } from '../ebook-reader';
 import type { EbookManifestItem } from '../types';
 
 export const BOOK_URL = 'https://books.test/book';
@@ -46,6 +46,7 @@ export interface MountOptions {
   manifest?: EbookManifestItem[];
   settings?: Record<string, string>;
   app?: boolean;
+  engine?: EngineOptions;
 }
 
 export function mount(options: MountOptions = {}): TestBook {
@@ -59,7 +60,7 @@ export function mount(options: MountOptions = {}): TestBook {
   const book: TestBook = { reader: undefined!, container, layer, fetched: [], replies: new Map() };
   for (const [file, text] of Object.entries(chapters)) book.replies.set(`${BOOK_URL}/${file}`, { text });
   stubFetch(book);
-  const reader = new EBookReader(container, BOOK_URL);
+  const reader = new EBookReader(container, BOOK_URL, options.engine);
   book.reader = reader;
   reader.metadata({ id: 'book', title: 'Test', author: 'Tester' });
   reader.manifest(options.manifest ?? Object.keys(chapters).map((href, i) => ({ id: `c${i + 1}`, href })));
@@ -94,6 +95,17 @@ export async function open(reader: EBookReader, target?: unknown, page?: Paramet
   const ready = next(reader, 'chapter:ready');
   if (!reader.goTo(target, page)) throw new Error(`goTo(${String(target)}) named no chapter`);
   return ready;
+}
+
+/** Pages whose location string does not resolve back to them, as "page: string" lines. */
+export function pagesNotRoundTripping(reader: EBookReader): string[] {
+  const failed: string[] = [];
+  for (let page = 1; page <= reader.totalPages; page++) {
+    reader.jumpToPage(page);
+    const cfi = reader.getCurrentLocation()!;
+    if (reader.cfi2page(cfi) !== page) failed.push(`${page}: ${cfi} -> ${reader.cfi2page(cfi)}`);
+  }
+  return failed;
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -1,0 +1,68 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { DEMO, openApp, type AppGlobal } from './app';
+
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${DEMO}/__demo/requests`);
+});
+
+async function posted(request: import('@playwright/test').APIRequestContext): Promise<unknown[]> {
+  const logged: { path: string; body: unknown }[] = await (await request.get(`${DEMO}/__demo/requests`)).json();
+  return logged.filter((entry) => entry.path === '/v3/code').map((entry) => (entry.body as { code: string }).code);
+}
+
+test('Home claims a book by its code, trimmed and in lower case, and keeps the code in the field', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const home = page.locator('app-home');
+  await expect(home.getByRole('button', { name: 'login' })).toBeVisible();
+  const field = home.getByRole('textbox', { name: 'enter book code' });
+  await expect(field).toBeFocused();
+  const results = await new AxeBuilder({ page }).include('app-home').analyze();
+  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+    [],
+  );
+
+  await field.fill(' Winter-2025');
+  await home.getByRole('button', { name: 'submit code' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as AppGlobal).appservices['library'].getBook('lantern003')?.title))
+    .toBe('The Long Winter');
+  expect(await posted(request)).toEqual(['winter-2025']);
+  await expect(field).toHaveValue(' Winter-2025');
+});
+
+test('the return key submits a code too short for the button, and a refused code says so', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const home = page.locator('app-home');
+  const field = home.getByRole('textbox', { name: 'enter book code' });
+  await field.fill('abc');
+  await expect(home.getByRole('button', { name: 'submit code' })).toBeDisabled();
+  await field.press('Enter');
+  await expect.poll(() => posted(request)).toEqual(['abc']);
+  const alert = page.locator('ion-alert').filter({ hasText: 'Lookup Failed' });
+  await expect(alert).toBeVisible();
+  await expect(alert.getByText('We had a problem looking up your code. Please try again.')).toBeVisible();
+});
+
+test('the last book read shows in an 80 px tab bar, and "delete:all" takes it away', async ({ page }) => {
+  await openApp(page);
+  await page.waitForFunction(() => (globalThis as AppGlobal).appservices['library'].isServiceReady);
+  await page.evaluate(async () => {
+    const services = (globalThis as AppGlobal).appservices;
+    services['library'].addBook({ id: 'willow0001', title: 'Salt & Willow', author: 'Mara Quell', type: 'ebook' });
+    await services['library'].setLastRead('willow0001');
+    services['events'].publish('lastread:changed', { id: 'willow0001' });
+  });
+  const button = page.locator('ion-tab-bar .last-read');
+  await expect(button).toBeVisible();
+  await expect(page.locator('#last-read')).toHaveText('last red: Salt & Willow by Mara Quell');
+  await expect.poll(() => page.locator('ion-tab-bar').evaluate((bar) => getComputedStyle(bar).height)).toBe('80px');
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['app'].events.execute('delete:all'));
+  await expect(button).toHaveCount(0);
+});

@@ -1,0 +1,82 @@
+import { Component, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { BasePage, isEmpty, SafeMarkupPipe } from '../../../foundation';
+import { DetailViewComponent } from '../../components/detail-view/detail-view.component';
+import { textOf, type DetailInfo } from '../../services/share-action';
+
+export const NO_BOOK = 'EMERGENCY: invalid book ID in caller data; reload app';
+
+/** The words of a server text, as a screen reader should say them. */
+function spoken(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** A book's detail view as a page of the tab routes and the root route "detail". */
+@Component({
+  selector: 'app-detail',
+  templateUrl: 'detail.page.html',
+  styleUrls: ['detail.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    SafeMarkupPipe,
+    DetailViewComponent,
+  ],
+})
+export class DetailPage extends BasePage {
+  readonly info = signal<DetailInfo | null>(null);
+  readonly title = signal('');
+  readonly ariaTitle = signal('');
+  readonly view = viewChild(DetailViewComponent);
+
+  constructor() {
+    super('detail');
+    addIcons({ 'arrow-back': arrowBack, 'ellipsis-vertical': ellipsisVertical });
+  }
+
+  get isCodeLookup(): boolean {
+    return this.isValue(this.info(), 'code');
+  }
+
+  override onViewInit(): void {
+    let book: DetailInfo = {};
+    try {
+      book = this.nav.book();
+    } catch (failure) {
+      this.log.error('onViewInit', 'error:', failure);
+    }
+    if (isEmpty(book)) {
+      super.onViewInit();
+      void this.onClose(NO_BOOK);
+      return;
+    }
+    this.info.set(book);
+    this.title.set(textOf(book['dialog_title']));
+    super.onViewInit();
+  }
+
+  override onDidEnter(): void {
+    const info = this.info();
+    if (info) {
+      this.ui.focus('detail-desc');
+      const decode = (member: string) => spoken(this.text.decode(textOf(info[member])));
+      const opening = this.isCodeLookup && info['dialog_title'] ? decode('dialog_title') : 'Book Detail:';
+      this.ariaTitle.set(`${opening} ${decode('title')} by ${decode('author')}`);
+    }
+    super.onDidEnter();
+  }
+
+  onShowMenu(tap: Event): void {
+    this.view()?.onShowMenu(tap);
+  }
+}

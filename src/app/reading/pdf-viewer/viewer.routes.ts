@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+
+export const viewerRoutes: Routes = [
+  { path: '', loadComponent: () => import('./viewer.page').then((m) => m.ViewerPage) },
+];
