@@ -317,6 +317,38 @@ test('the last-read button opens the last book read', async ({ page }) => {
   await expect(page).toHaveURL(/\/player/);
 });
 
+test("a newcomer's first run: a code on Home, the book in the Library, its download, reading it, coming back", async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'enter book code' }).fill('MAPS-PDF');
+  await page.getByRole('button', { name: 'submit code' }).click();
+  // The claim shows the book's details, whose button downloads it; the file comes slowly, under a bar.
+  await request.post(`${DEMO}/__demo/faults`, {
+    data: { mode: 'delay', value: 1500, path: '/v3/library/mapsguide1/files/', times: 1 },
+  });
+  const details = page.locator('app-detail');
+  await expect(details.getByText('Your code worked!').first()).toBeVisible();
+  await details.getByRole('button', { name: /^Download/ }).click();
+  await details.getByRole('button', { name: 'back' }).click();
+  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  const cell = library(page).locator('#item_mapsguide1');
+  await expect(cell).toContainText('A Field Guide to Wrong Maps by Teodor Vance');
+  await expect(cell.locator('ion-progress-bar')).toBeVisible();
+  await expect(cell.locator('.badge-downloaded')).toBeVisible({ timeout: 15_000 });
+  await expect(cell.locator('ion-progress-bar')).toHaveCount(0);
+
+  // Downloaded, a tap opens it in the viewer; back in the Library, the last-read button opens it again.
+  await cell.click();
+  await expect(page).toHaveURL(/\/viewer/);
+  await page.locator('app-viewer').getByRole('button', { name: 'back' }).click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await page.locator('ion-tab-bar .last-read').click();
+  await expect(page).toHaveURL(/\/viewer/);
+});
+
 test('Home, the Library in list, grid and edit mode, and the redeem sheet pass axe', async ({ page }) => {
   await openApp(page);
   expect(await seriousViolations(page, 'app-home')).toEqual([]);

@@ -5,11 +5,6 @@ const detail = {
   loadComponent: () => import('../detail/detail.page').then((m) => m.DetailPage),
 };
 
-const placeholder = (title: string) => ({
-  loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 const moreSub = () => import('../more-sub/more-sub.page').then((m) => m.MoreSubPage);
 
 export const tabRoutes: Routes = [
