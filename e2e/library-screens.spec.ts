@@ -193,6 +193,22 @@ test("an author's and a series' shelf open from the groups and go back to them",
   await expect(library(page).locator('app-series .shelf-card')).toHaveCount(1);
 });
 
+test("leaving the tab from an author's shelf and coming back shows the authors group", async ({ page }) => {
+  await openLibrary(page);
+  await groupTab(page, 'AUTHORS');
+  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }).click();
+  await expect(shelf(page).locator('.shelf-title')).toHaveText('Mara Quell');
+  await page.locator('ion-tab-bar').getByText('HOME', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect(library(page).locator('app-authors .shelf-card')).toHaveCount(3);
+  await expect(library(page).getByRole('button', { name: 'AUTHORS', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
+
 test("an author's link from Home opens that shelf once the Library shows", async ({ page }) => {
   await openLibrary(page);
   await page.locator('ion-tab-bar').getByText('HOME', { exact: true }).click();
@@ -315,6 +331,22 @@ test('the last-read button opens the last book read', async ({ page }) => {
   await expect(page.locator('#last-read')).toHaveText('last red: Night Trains by Ines Calder');
   await lastRead.click();
   await expect(page).toHaveURL(/\/player/);
+});
+
+test('a tab change while the detail page shows closes the detail view first', async ({ page }) => {
+  await openLibrary(page);
+  await cards(page).filter({ hasText: 'Night Trains' }).locator('.options').click();
+  await expect(page).toHaveURL(/\/tabs\/library\/detail$/);
+  await expect(page.locator('app-detail')).toBeVisible();
+  const closes = await countEvents(page, 'details:close');
+  await page.locator('ion-tab-bar').getByText('HOME', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect.poll(closes).toBe(1);
+  // The Library tab shows its own page again, not the detail page it was left on.
+  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect(cards(page)).toHaveCount(6);
+  await expect(page.locator('app-detail')).toHaveCount(0);
 });
 
 test("a newcomer's first run: a code on Home, the book in the Library, its download, reading it, coming back", async ({

@@ -91,14 +91,15 @@ describe('action bar', () => {
 
   it('prompts a signed-out reader to log in, and drops the prompt on a sign-in', async () => {
     run.auth.isAuthenticated = false;
-    const prompt = () => bar().querySelector('.login-prompt') as HTMLElement | null;
-    expect(prompt()?.textContent).toContain('Keep your books safe!');
-    expect(prompt()?.textContent).toContain('Log in to back up your library');
-    prompt()?.click();
+    const prompt = () => bar().querySelector('.login-prompt') as HTMLElement;
+    expect(strip('login').classList).toContain('open');
+    expect(prompt().textContent).toContain('Keep your books safe!');
+    expect(prompt().textContent).toContain('Log in to back up your library');
+    prompt().click();
     run.auth.isAuthenticated = true;
     run.events.publish('auth:login');
     await deliveries();
-    expect(prompt()).toBeNull();
+    expect(strip('login').classList).not.toContain('open');
     expect(run.published.map(([event]) => event)).toContain('login:click');
   });
 

@@ -54,7 +54,9 @@ describe('list card', () => {
     const element = card(book({ id: 'b1', title: 'T', author: 'A', thumbURL: 'data:image/png;base64,AA' }), false);
     const thumb = element.querySelector('img.thumb') as HTMLImageElement;
     expect(thumb.hasAttribute('aria-hidden')).toBe(false);
-    expect(thumb.alt).toBe('T by A');
+    expect(thumb.getAttribute('alt')).toBe('');
+    const hidden = card(book({ id: 'b1', title: 'T', author: 'A', thumbURL: 'data:image/png;base64,AA' }));
+    expect((hidden.querySelector('img.thumb') as HTMLImageElement).alt).toBe('T by A');
   });
 
   it('shows only the bar while a finished item downloads again', () => {

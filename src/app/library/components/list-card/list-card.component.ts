@@ -17,7 +17,10 @@ import { screenController } from '../screen-controller';
 })
 export class ListCardComponent extends BaseComponent implements DoCheck {
   @Input({ required: true }) book!: BookRecord;
-  /** The library page hides the cover from the screen reader, which reads the titles beside it. */
+  /**
+   * The library page hides the cover from the screen reader, which reads the titles beside it. A shelf page
+   * leaves it shown, its thumbnail without a text of its own: an empty one, so the picture's address is not read.
+   */
   @Input() coverHidden = true;
   isAudioItem = false;
   status = '';
