@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { DEMO, openApp, type AppGlobal } from './app';
+import { DEMO, appReady, openApp, type AppGlobal } from './app';
 
 test.beforeEach(async ({ request }) => {
   await request.delete(`${DEMO}/__demo/requests`);
@@ -65,4 +65,24 @@ test('the last book read shows in an 80 px tab bar, and "delete:all" takes it aw
   await expect.poll(() => page.locator('ion-tab-bar').evaluate((bar) => getComputedStyle(bar).height)).toBe('80px');
   await page.evaluate(() => (globalThis as AppGlobal).appservices['app'].events.execute('delete:all'));
   await expect(button).toHaveCount(0);
+});
+
+test('Home entered with {reload: true} reloads the app once, and the flag does not outlive it', async ({ page }) => {
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  await openApp(page);
+  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  expect(loads).toBe(1);
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].goto('/tabs/home', { reload: true }));
+  await expect.poll(() => loads).toBe(2);
+  await appReady(page);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.getByRole('textbox', { name: 'enter book code' })).toBeVisible();
+  // Home again, by the tab bar: no second reload.
+  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await page.locator('ion-tab-bar').getByText('HOME', { exact: true }).click();
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].name())).toBe('home');
+  expect(loads).toBe(2);
 });

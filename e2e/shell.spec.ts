@@ -10,3 +10,21 @@ test('the app opens on the Home tab with the tab bar', async ({ page }) => {
   await tabBar.getByText('LIBRARY', { exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/library$/);
 });
+
+test('every tab shows its page, and no tap throws', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto('/');
+  const tabBar = page.locator('ion-tab-bar');
+  for (const [label, path, shown] of [
+    ['LIBRARY', /\/tabs\/library$/, page.locator('app-library')],
+    ['SETTINGS', /\/tabs\/settings$/, page.locator('app-settings')],
+    ['MORE', /\/tabs\/more$/, page.locator('app-more')],
+    ['HOME', /\/tabs\/home$/, page.locator('app-home')],
+  ] as const) {
+    await tabBar.getByText(label, { exact: true }).click();
+    await expect(page).toHaveURL(path);
+    await expect(shown).toBeVisible();
+  }
+  expect(failures).toEqual([]);
+});

@@ -6,7 +6,7 @@ import { routes } from '../../app.routes';
 import { appservices } from '../core/appservices';
 import { EventsService } from '../core/events.service';
 import { NavService } from '../nav/nav.service';
-import { clearRegistry } from '../core/registry.testing';
+import { clearRegistry, registerTabScreens } from '../core/registry.testing';
 import { AppComponent } from './app.component';
 
 const BUILT = [
@@ -57,6 +57,7 @@ describe('app routes', () => {
   beforeEach(() => {
     clearRegistry();
     new EventsService();
+    registerTabScreens({});
     TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideRouter(routes)] });
     TestBed.inject(NavService);
   });
@@ -64,7 +65,7 @@ describe('app routes', () => {
   it.each([
     ['/', '/tabs/home'],
     ['/tabs', '/tabs/home'],
-    ['/tabs/library/shelf', '/tabs/library/shelf'],
+    ['/tabs/library', '/tabs/library'],
     ['/tabs/settings/more-sub', '/tabs/settings/more-sub'],
     ['/reader', '/reader'],
     ['/dead', '/dead'],

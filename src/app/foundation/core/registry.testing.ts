@@ -43,3 +43,50 @@ export function freshSpine(options: { logging?: boolean } = {}): Spine {
 export function deliveries(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * What the tab screens (Home, the library and shelf pages) reach, for tests that open them on the real routes:
+ * the build settings, the themes, the screen reader and a library with empty shelves, from which the screens
+ * draw their blank state. The given members (maps of authors or series, say) are laid over the library.
+ */
+export function registerTabScreens<T extends object>(members: T): T {
+  registerStub('vars', { APP_NAME: 'Quillary', SHOW_HOME_CODE: true, SHOW_HOME_FEED: false, HOME_FEED_HTML: '' });
+  registerStub('themes', { isDark: false, reset: async () => {}, setStatusBarTheme: async () => {} });
+  registerStub('access', { focusOn: () => {} });
+  const ui = appservices['ui'] as object | undefined;
+  registerStub('ui', { lockOrientation: async () => {}, dismiss: async () => {}, visible: () => false, ...ui });
+  const shelf = (id: string, type: number) => ({
+    id,
+    type,
+    name: '',
+    filter: id === 'library' ? 'all' : '',
+    state: '',
+    view: '',
+    sort: 'recent',
+    books_main: [],
+    books_deck: [],
+    books_rack: [],
+    ...(type === 1 ? {} : { shelf_main: [], shelf_deck: [], shelf_rack: [] }),
+  });
+  const lib = shelf('library', 1);
+  const library = {
+    lib,
+    authors: shelf('authors', 2),
+    series: shelf('series', 3),
+    active: lib,
+    parent: undefined,
+    loadingText: 'Loading Library...',
+    authorMap: new Map(),
+    seriesMap: new Map(),
+    isGroupShelf: () => false,
+    isSubShelf: () => false,
+    getShelfType: (given?: { type?: unknown }) => String(given?.type ?? 'library'),
+    getShelfName: (given?: { name?: string }) => given?.name ?? '',
+    shelfExists: () => true,
+    setActive: () => undefined,
+    getAuthor: () => undefined,
+    getSeries: () => undefined,
+    ...members,
+  };
+  return registerStub('library', library) as unknown as T;
+}

@@ -5,7 +5,7 @@ import { IonApp, IonRouterOutlet, provideIonicAngular } from '@ionic/angular/sta
 import { routes } from '../../app.routes';
 import { EventsService } from '../core/events.service';
 import { NavService } from './nav.service';
-import { clearRegistry, registerStub } from '../core/registry.testing';
+import { clearRegistry, registerStub, registerTabScreens } from '../core/registry.testing';
 import { bookProto } from '../core/proto.service';
 import { TextService } from '../ui/text.service';
 
@@ -41,7 +41,8 @@ beforeEach(async () => {
   };
   registerStub('ui', { display: async () => true, visible: () => false, lockOrientation: async () => {} });
   registerStub('themes', { isDark: false, setStatusBarTheme: async () => {} });
-  registerStub('library', {
+  // The library screens draw their blank state from empty shelves.
+  registerTabScreens({
     authorMap: new Map([['Jane Austen', austen]]),
     seriesMap: {},
     // the reader page opens only with settings and a book of the route's id

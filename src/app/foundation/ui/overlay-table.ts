@@ -64,7 +64,12 @@ export function overlayTable(relay: DismissHandler): Record<OverlayId, OverlayEn
     menu: { type: 'menu', defaults: {} },
     modal: { type: 'modal', defaults: {} },
     popover: { type: 'popover', defaults: { onDidDismiss: relay } },
-    redeem: { type: 'modal', defaults: sheet(0.9), load: OVERLAY_COMPONENTS.redeem },
+    redeem: {
+      type: 'modal',
+      // The sheet is a dialog, and a dialog needs a spoken name.
+      defaults: { ...sheet(0.9), htmlAttributes: { 'aria-label': 'redeem a book code' } },
+      load: OVERLAY_COMPONENTS.redeem,
+    },
     report: { type: 'modal', defaults: sheet(0.9), load: OVERLAY_COMPONENTS.report },
     share: { type: 'modal', defaults: sheet(0.95), load: OVERLAY_COMPONENTS.share },
     sheet: { type: 'sheet', defaults: {} },

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { isAllowedAddress, sanitizeHtml } from './sanitizer';
+import { isAllowedAddress, sanitizeHtml, sanitizeText } from './sanitizer';
 
 describe('server markup sanitiser', () => {
   const fixture = [
@@ -47,6 +47,13 @@ describe('server markup sanitiser', () => {
     ['file:///etc/passwd', false],
   ])('address %s allowed: %s', (address, allowed) => {
     expect(isAllowedAddress(address)).toBe(allowed);
+  });
+
+  it('passes plain text as it is, and sends anything with a tag or a reference through the purifier', () => {
+    expect(sanitizeHtml('Rain on the Roof > Night Trains')).toBe('Rain on the Roof > Night Trains');
+    expect(sanitizeText('Salt & Willow')).toBe('Salt & Willow');
+    expect(sanitizeHtml('Salt &amp; <i onclick="x()">Willow</i>')).toBe('Salt &amp; <i>Willow</i>');
+    expect(sanitizeText('a <b>bold</b> &lt;move&gt;')).toBe('a bold <move>');
   });
 
   it('gives the empty text for no markup', () => {

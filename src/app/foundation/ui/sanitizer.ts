@@ -16,28 +16,42 @@ const CONFIG: Config = {
   FORBID_ATTR: ['srcdoc', 'formaction'],
 };
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+type Purifier = ReturnType<typeof DOMPurify>;
 
-function instance(): ReturnType<typeof DOMPurify> | null {
-  if (purifier) return purifier;
+// One purifier for markup and one for text, each holding its configuration: a configuration handed to every
+// call is parsed again on every call, which a list of a hundred titles pays for on every redraw.
+let purifiers: { markup: Purifier; text: Purifier } | null = null;
+
+function instances(): { markup: Purifier; text: Purifier } | null {
+  if (purifiers) return purifiers;
   if (typeof window === 'undefined') return null;
-  purifier = DOMPurify(window);
-  return purifier.isSupported ? purifier : null;
+  const markup = DOMPurify(window);
+  const text = DOMPurify(window);
+  if (!markup.isSupported) return null;
+  markup.setConfig(CONFIG);
+  text.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  purifiers = { markup, text };
+  return purifiers;
 }
+
+/** No tag and no character reference: the text is its own markup and its own text. */
+const PLAIN = /^[^<&]*$/;
 
 /** Server markup made safe to insert; the empty text where no document exists to parse it in. */
 export function sanitizeHtml(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  const purify = instance();
-  return purify ? (purify.sanitize(markup, CONFIG) as string) : '';
+  if (PLAIN.test(markup)) return markup;
+  const purify = instances()?.markup;
+  return purify ? (purify.sanitize(markup) as string) : '';
 }
 
 /** The text of server markup, for places that show text: sanitised first, then its words with tags gone. */
 export function sanitizeText(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  const purify = instance();
+  if (PLAIN.test(markup)) return markup;
+  const purify = instances()?.text;
   if (!purify) return '';
-  return purify.sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true }).textContent ?? '';
+  return (purify.sanitize(markup) as unknown as DocumentFragment).textContent ?? '';
 }
 
 /** True for an address the sanitiser lets through in markup. */

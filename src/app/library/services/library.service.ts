@@ -34,6 +34,7 @@ import { getSortTitle, parseSort, SortOrders } from './library-sort';
 import { SPINE_FIELDS, toSpine } from './library-spines';
 import { getThumbUrl, isInfoStale, STORED_INFO_TIMEOUT, thumbWork } from './library-thumbs';
 import { EbookEngineInstaller } from './ebook-engine';
+import { whenIdle } from './idle-task';
 
 type Fields = Record<string, any>;
 
@@ -71,7 +72,8 @@ export class LibraryService extends BaseService {
   private engine: EbookEngineInstaller | undefined;
   /** Set once the document was read (or replaced by the server's list): nothing is written over an unread one. */
   private mayStore = false;
-  private storeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the write that is waiting. */
+  private storeTimer: (() => void) | undefined;
   private readonly orders = new SortOrders<ShelfItem>();
 
   constructor(
@@ -263,7 +265,8 @@ export class LibraryService extends BaseService {
       return;
     }
     if (this.storeTimer !== undefined) return;
-    this.storeTimer = setTimeout(() => this.writeLibrary(), 0);
+    // When the thread is idle: a large library takes a while to write, and the screens redraw first.
+    this.storeTimer = whenIdle(() => this.writeLibrary());
   }
 
   getSortTitle(text: string): string {
@@ -578,7 +581,7 @@ export class LibraryService extends BaseService {
   }
 
   private writeLibrary(): void {
-    clearTimeout(this.storeTimer);
+    this.storeTimer?.();
     this.storeTimer = undefined;
     if (!this.mayStore) return;
     try {

@@ -39,8 +39,9 @@ export class CodeRedeemComponent extends BaseComponent {
     addIcons({ close });
   }
 
+  /** Shown by the overlay service, which hands its overlays their kind ("modal") as `type`; embedded it has none. */
   get isModal(): boolean {
-    return this.type === 'redeem';
+    return Boolean(this.type);
   }
 
   override onViewReady(): void {

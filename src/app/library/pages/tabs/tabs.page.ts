@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, signal } from '@angular/core';
+import { Component, ElementRef, ViewChild, computed, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -11,7 +11,7 @@ import {
   settings,
   settingsOutline,
 } from 'ionicons/icons';
-import { BasePage, SafeMarkupPipe, type BookRecord } from '../../../foundation';
+import { BasePage, SafeMarkupPipe, sanitizeText, type BookRecord } from '../../../foundation';
 
 export const LAST_READ_BAR_HEIGHT = 80;
 
@@ -45,6 +45,10 @@ export class TabsPage extends BasePage {
   readonly current = signal('home');
   readonly lastRead = signal<BookRecord | undefined>(undefined);
   readonly barHeight = signal<number | undefined>(undefined);
+  readonly lastReadName = computed(() => {
+    const book = this.lastRead();
+    return book ? `${sanitizeText(book.title)} by ${sanitizeText(book.author)}` : '';
+  });
   private startHeight?: number;
 
   constructor() {

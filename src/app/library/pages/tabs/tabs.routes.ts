@@ -5,11 +5,6 @@ const detail = {
   loadComponent: () => import('../detail/detail.page').then((m) => m.DetailPage),
 };
 
-const placeholder = (title: string) => ({
-  loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 const moreSub = () => import('../more-sub/more-sub.page').then((m) => m.MoreSubPage);
 
 export const tabRoutes: Routes = [
@@ -19,9 +14,9 @@ export const tabRoutes: Routes = [
     children: [
       { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
       { path: 'home/detail', ...detail },
-      { path: 'library', ...placeholder('Library') },
+      { path: 'library', loadComponent: () => import('../library/library.page').then((m) => m.LibraryPage) },
       { path: 'library/detail', ...detail },
-      { path: 'library/shelf', ...placeholder('Shelf') },
+      { path: 'library/shelf', loadComponent: () => import('../shelf/shelf.page').then((m) => m.ShelfPage) },
       { path: 'library/shelf/detail', ...detail },
       { path: 'settings', loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage) },
       { path: 'settings/more-sub', loadComponent: moreSub },
