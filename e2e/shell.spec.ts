@@ -28,3 +28,14 @@ test('every tab shows its page, and no tap throws', async ({ page }) => {
   }
   expect(failures).toEqual([]);
 });
+
+test('on a narrow phone every tab label shows whole', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 700 });
+  await page.goto('/');
+  const labels = page.locator('ion-tab-bar ion-label');
+  await expect(labels).toHaveCount(4);
+  const clipped = await labels.evaluateAll((elements) =>
+    elements.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent),
+  );
+  expect(clipped).toEqual([]);
+});
