@@ -159,6 +159,23 @@ describe('content adjustments', () => {
     expect(['centred', 'left', 'right'].map((id) => style(id).textAlign)).toEqual(['center', 'left', 'right']);
   });
 
+  const [justified, centred] = ['justify 5px 5px', 'center 3px 3px'];
+  it.each([
+    ['a sibling rule', 'p + p', [justified, centred, centred, justified]],
+    ['a class', '.wide', [justified, justified, centred, justified]],
+  ])('adjusts paragraphs alike in markup each by its own style when %s tells them apart', async (_case, rule, seen) => {
+    const r = await openWith(
+      '<p>a</p><p>b</p><p class="wide">c</p><div><p>d</p></div>',
+      `<style>${rule} { text-align: center; padding: 0 3px; }</style>`,
+    );
+    const style = (p: Element) => r.window!.getComputedStyle(p);
+    const found = Array.from(r.doc!.querySelectorAll('p'), (p) => {
+      const { textAlign, paddingLeft, paddingRight } = style(p);
+      return `${textAlign} ${paddingLeft} ${paddingRight}`;
+    });
+    expect(found).toEqual(seen);
+  });
+
   it('limits images and drawings to the text area height less 40 px, also after the area changes', async () => {
     const tall = `<p><img id="img" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='100' height='2000'/%3E"></p>
       <svg id="svg" width="50" height="1500" viewBox="0 0 50 1500"><rect width="50" height="1500"/></svg>`;
