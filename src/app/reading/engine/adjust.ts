@@ -41,16 +41,18 @@ function applyMark(p: HTMLElement, mark: Mark, align: string): void {
 }
 
 /**
- * Selectors that can style an element by its place among its siblings, its content or its state. Without
- * them, two paragraphs with the same parent and the same attributes match the same rules and inherit the
- * same values, so they have the same computed style. Pseudo-elements of the first letter or line are left
- * out: they style a part of the paragraph, not the paragraph.
+ * Selectors that can style an element by its place among its siblings, its content or its state, and the
+ * values that count an element's siblings. Without them, two paragraphs with the same parent and the same
+ * attributes match the same rules and inherit the same values, so they have the same computed style.
+ * Pseudo-elements of the first letter or line are left out: they style a part of the paragraph.
  */
 const SIBLING_OR_CONTENT = /[+~]|:(first|last|only|nth|empty|blank|has|target|dir|hover|focus|active)/i;
 const PARTS = /::?first-(letter|line)\b/gi;
+const SIBLING_VALUES = /sibling-(index|count)/i;
 
-/** True when every rule of the chapter can be read and none has a selector of SIBLING_OR_CONTENT. */
+/** True when every rule of the chapter can be read and none can tell paragraphs alike in markup apart. */
 function stylesShared(doc: Document): boolean {
+  if (doc.querySelector('[style*="sibling-" i]')) return false;
   try {
     return Array.from(doc.styleSheets).every((sheet) => rulesShared(sheet.cssRules));
   } catch {
@@ -66,10 +68,10 @@ function rulesShared(rules: CSSRuleList): boolean {
       const sheet = (rule as CSSImportRule).styleSheet;
       return !!sheet && rulesShared(sheet.cssRules);
     }
+    const style = rule as Partial<CSSStyleRule>;
     const scope = rule as Partial<CSSScopeRule>;
-    const selector = (rule as Partial<CSSStyleRule>).selectorText ?? '';
-    const text = `${selector.replace(PARTS, '')} ${scope.start ?? ''} ${scope.end ?? ''}`;
-    if (SIBLING_OR_CONTENT.test(text)) return false;
+    const selectors = `${(style.selectorText ?? '').replace(PARTS, '')} ${scope.start ?? ''} ${scope.end ?? ''}`;
+    if (SIBLING_OR_CONTENT.test(selectors) || SIBLING_VALUES.test(style.style?.cssText ?? '')) return false;
     return !('cssRules' in rule) || rulesShared((rule as CSSGroupingRule).cssRules);
   });
 }

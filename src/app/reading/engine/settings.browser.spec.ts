@@ -159,21 +159,21 @@ describe('content adjustments', () => {
     expect(['centred', 'left', 'right'].map((id) => style(id).textAlign)).toEqual(['center', 'left', 'right']);
   });
 
-  const [justified, centred] = ['justify 5px 5px', 'center 3px 3px'];
   it.each([
-    ['a sibling rule', 'p + p', [justified, centred, centred, justified]],
-    ['a class', '.wide', [justified, justified, centred, justified]],
+    ['a sibling rule', 'p + p { text-align: center; padding: 0 3px; }', ['justify 5px', 'center 3px', 'center 3px']],
+    ['a class', '.wide { text-align: center; padding: 0 3px; }', ['justify 5px', 'justify 5px', 'center 3px']],
+    [
+      'a sibling count',
+      'p { padding-left: calc((sibling-index() - 1) * 3px); }',
+      ['justify 5px', 'justify 3px', 'justify 6px'],
+    ],
   ])('adjusts paragraphs alike in markup each by its own style when %s tells them apart', async (_case, rule, seen) => {
-    const r = await openWith(
-      '<p>a</p><p>b</p><p class="wide">c</p><div><p>d</p></div>',
-      `<style>${rule} { text-align: center; padding: 0 3px; }</style>`,
-    );
-    const style = (p: Element) => r.window!.getComputedStyle(p);
+    const r = await openWith('<p>a</p><p>b</p><p class="wide">c</p><div><p>d</p></div>', `<style>${rule}</style>`);
     const found = Array.from(r.doc!.querySelectorAll('p'), (p) => {
-      const { textAlign, paddingLeft, paddingRight } = style(p);
-      return `${textAlign} ${paddingLeft} ${paddingRight}`;
+      const { textAlign, paddingLeft } = r.window!.getComputedStyle(p);
+      return `${textAlign} ${paddingLeft}`;
     });
-    expect(found).toEqual(seen);
+    expect(found).toEqual([...seen, 'justify 5px']);
   });
 
   it('limits images and drawings to the text area height less 40 px, also after the area changes', async () => {
