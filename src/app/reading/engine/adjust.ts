@@ -1,15 +1,22 @@
 import type { EBookReader } from './ebook-reader';
 
+interface Mark {
+  left: boolean;
+  right: boolean;
+  align: boolean;
+}
+
 /**
  * Pads paragraphs that touch the column edge and applies the alignment setting. Every computed style is
- * read before any inline style is written, so the chapter is styled once, not once per paragraph.
+ * read before any inline style is written, so the chapter is styled once, not once per paragraph; where the
+ * chapter's rules cannot tell like paragraphs apart, one reading serves all paragraphs alike.
  */
 export function adjustContent(r: EBookReader, force: boolean): void {
   if ((r.adjustedContent && !force) || !r.doc || !r.window) return;
   const paragraphs = Array.from(r.doc.querySelectorAll('p'));
   if (!paragraphs.length) return;
   const align = r.Settings['text-align'];
-  const marks = paragraphs.map((p) => {
+  const read = (p: Element): Mark => {
     // getPropertyValue is cheaper than the named getters, and each value is read once.
     const style = r.window!.getComputedStyle(p);
     const textAlign = style.getPropertyValue('text-align');
@@ -19,16 +26,67 @@ export function adjustContent(r: EBookReader, force: boolean): void {
       right: right === '0px',
       align: textAlign !== align && textAlign !== 'right' && textAlign !== 'center',
     };
-  });
-  paragraphs.forEach((p, i) => {
-    const mark = marks[i];
-    if (mark.align) p.style.textAlign = align;
-    if (mark.left) p.style.paddingLeft = '5px';
-    if (mark.right) p.style.paddingRight = '5px';
-    p.style.pageBreakBefore = 'initial';
-    p.style.pageBreakAfter = 'initial';
-  });
+  };
+  const marks = stylesShared(r.doc) ? paragraphs.map(sharedReader(read)) : paragraphs.map(read);
+  paragraphs.forEach((p, i) => applyMark(p, marks[i], align));
   r.adjustedContent = true;
+}
+
+function applyMark(p: HTMLElement, mark: Mark, align: string): void {
+  if (mark.align) p.style.textAlign = align;
+  if (mark.left) p.style.paddingLeft = '5px';
+  if (mark.right) p.style.paddingRight = '5px';
+  p.style.pageBreakBefore = 'initial';
+  p.style.pageBreakAfter = 'initial';
+}
+
+/**
+ * Selectors that can style an element by its place among its siblings, its content or its state, and the
+ * values that count an element's siblings. Without them, two paragraphs with the same parent and the same
+ * attributes match the same rules and inherit the same values, so they have the same computed style.
+ * Pseudo-elements of the first letter or line are left out: they style a part of the paragraph.
+ */
+const SIBLING_OR_CONTENT = /[+~]|:(first|last|only|nth|empty|blank|has|target|dir|hover|focus|active)/i;
+const PARTS = /::?first-(letter|line)\b/gi;
+const SIBLING_VALUES = /sibling-(index|count)/i;
+
+/** True when every rule of the chapter can be read and none can tell paragraphs alike in markup apart. */
+function stylesShared(doc: Document): boolean {
+  if (doc.querySelector('[style*="sibling-" i]')) return false;
+  try {
+    return Array.from(doc.styleSheets).every((sheet) => rulesShared(sheet.cssRules));
+  } catch {
+    // A stylesheet from another origin cannot be read.
+    return false;
+  }
+}
+
+/** Rules are told apart by what they carry: they belong to the chapter's window, not to this one. */
+function rulesShared(rules: CSSRuleList): boolean {
+  return Array.from(rules).every((rule) => {
+    if ('styleSheet' in rule) {
+      const sheet = (rule as CSSImportRule).styleSheet;
+      return !!sheet && rulesShared(sheet.cssRules);
+    }
+    const style = rule as Partial<CSSStyleRule>;
+    const scope = rule as Partial<CSSScopeRule>;
+    const selectors = `${(style.selectorText ?? '').replace(PARTS, '')} ${scope.start ?? ''} ${scope.end ?? ''}`;
+    if (SIBLING_OR_CONTENT.test(selectors) || SIBLING_VALUES.test(style.style?.cssText ?? '')) return false;
+    return !('cssRules' in rule) || rulesShared((rule as CSSGroupingRule).cssRules);
+  });
+}
+
+/** Reads once per parent and set of attributes; the paragraphs alike get the same mark. */
+function sharedReader(read: (p: Element) => Mark): (p: Element) => Mark {
+  const byParent = new Map<Node | null, Map<string, Mark>>();
+  return (p) => {
+    let alike = byParent.get(p.parentNode);
+    if (!alike) byParent.set(p.parentNode, (alike = new Map()));
+    const key = Array.from(p.attributes, (a) => `${a.name}=${a.value}`).join('\u0000');
+    let mark = alike.get(key);
+    if (!mark) alike.set(key, (mark = read(p)));
+    return mark;
+  };
 }
 
 /**

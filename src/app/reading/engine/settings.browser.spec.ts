@@ -159,6 +159,23 @@ describe('content adjustments', () => {
     expect(['centred', 'left', 'right'].map((id) => style(id).textAlign)).toEqual(['center', 'left', 'right']);
   });
 
+  it.each([
+    ['a sibling rule', 'p + p { text-align: center; padding: 0 3px; }', ['justify 5px', 'center 3px', 'center 3px']],
+    ['a class', '.wide { text-align: center; padding: 0 3px; }', ['justify 5px', 'justify 5px', 'center 3px']],
+    [
+      'a sibling count',
+      'p { padding-left: calc((sibling-index() - 1) * 3px); }',
+      ['justify 5px', 'justify 3px', 'justify 6px'],
+    ],
+  ])('adjusts paragraphs alike in markup each by its own style when %s tells them apart', async (_case, rule, seen) => {
+    const r = await openWith('<p>a</p><p>b</p><p class="wide">c</p><div><p>d</p></div>', `<style>${rule}</style>`);
+    const found = Array.from(r.doc!.querySelectorAll('p'), (p) => {
+      const { textAlign, paddingLeft } = r.window!.getComputedStyle(p);
+      return `${textAlign} ${paddingLeft}`;
+    });
+    expect(found).toEqual([...seen, 'justify 5px']);
+  });
+
   it('limits images and drawings to the text area height less 40 px, also after the area changes', async () => {
     const tall = `<p><img id="img" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='100' height='2000'/%3E"></p>
       <svg id="svg" width="50" height="1500" viewBox="0 0 50 1500"><rect width="50" height="1500"/></svg>`;
