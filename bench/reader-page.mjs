@@ -19,6 +19,11 @@ export async function prepareApp(c) {
     manifest: [{ id: 'c1', href: 'chapter.xhtml', title: 'Chapter', startPercent: 0, totalPercent: 100 }],
     bookmarks: [],
   };
+  // The app's own library holds the book when it runs; a stand-in otherwise.
+  if (services.library?.addBook) {
+    services.library.addBook(book);
+    services.library.setBookInfo(c.id, { isDownloaded: true, isDownloading: false, manifest: book.manifest });
+  }
   const records = { [c.id]: book };
   services.library ??= {
     locations: {},
