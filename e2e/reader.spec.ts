@@ -122,6 +122,14 @@ async function swipe(page: Page, from: [number, number], to: [number, number]): 
 
 const tap = (page: Page, x: number, y: number) => page.touchscreen.tap(x, y);
 
+/** The chapter heading's alignment, which only the book's own stylesheet sets. */
+const bookHeadingAlign = (page: Page) =>
+  page.locator('#renderer').evaluate((frame) => {
+    const doc = (frame as HTMLIFrameElement).contentDocument;
+    const heading = doc?.querySelector('h1');
+    return heading ? doc!.defaultView!.getComputedStyle(heading).textAlign : '';
+  });
+
 test.beforeEach(async ({ request }) => {
   await request.post(`${DEMO}/__demo/reset`);
   await request.delete(`${DEMO}/__demo/faults`);
@@ -332,6 +340,8 @@ test('a downloaded book opens from its folder, and reopens offline at the saved 
     .locator('#renderer')
     .evaluate((frame) => (frame as HTMLIFrameElement).contentDocument?.baseURI ?? '');
   expect(base).not.toContain(DEMO);
+  // The book's own stylesheet comes from the stored folder too, on this first run without a reload.
+  await expect.poll(() => bookHeadingAlign(page)).toBe('center');
   await tap(page, 360, 400);
   await expect.poll(async () => (await pageCounts(page)).current).toBe(2);
   const saved = (await tracked(page)).location as string;
@@ -343,5 +353,6 @@ test('a downloaded book opens from its folder, and reopens offline at the saved 
   await reopen(page, 'willow0001');
   await expect.poll(async () => (await tracked(page))?.location).toBe(saved);
   expect((await pageCounts(page)).current).toBe(2);
+  expect(await bookHeadingAlign(page)).toBe('center');
   await context.setOffline(false);
 });

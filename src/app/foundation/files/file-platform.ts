@@ -25,6 +25,11 @@ export interface PlatformFiles {
   address(uri: string): string;
   /** Completes once addresses load; fails when they never will. */
   prepare(): Promise<void>;
+  /**
+   * Where a frame must start for file addresses to load inside a document written into it, or undefined when
+   * they load in any frame (a device's web view answers them itself).
+   */
+  frameAddress(): string | undefined;
 }
 
 export interface FileBackend {
@@ -73,6 +78,10 @@ export class NativeFiles implements PlatformFiles {
   }
 
   async prepare(): Promise<void> {}
+
+  frameAddress(): undefined {
+    return undefined;
+  }
 }
 
 /** The browser: reads ignore the encoding, Blobs are stored as they are, addresses are the file worker's. */
@@ -111,6 +120,10 @@ export class WebFiles implements PlatformFiles {
 
   prepare(): Promise<void> {
     return this.worker.ready();
+  }
+
+  frameAddress(): string {
+    return this.worker.frameAddress();
   }
 }
 

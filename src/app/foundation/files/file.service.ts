@@ -23,6 +23,9 @@ const DIRECTORIES: Readonly<Record<string, Directory>> = {
   Library: Directory.Library,
 };
 
+/** How long a frame may take to load the file worker's empty page. */
+const FRAME_TIMEOUT_MS = 5000;
+
 export const COVERS_FOLDER = 'covers';
 export const NOOK_FOLDERS = ['NOOK/My Files', 'Digital Editions'];
 /** An unreadable document is renamed "<name>.unreadable-<epoch ms>" and kept. */
@@ -363,6 +366,30 @@ export class FileService extends BaseService {
 
   getInternalURI(address: string): string {
     return this.backend.platform.address(address);
+  }
+
+  /**
+   * Readies an empty frame for a document written from text that names stored files (a chapter's stylesheet
+   * and pictures): in the browser it first loads the file worker's empty page, since the worker answers only
+   * for frames that started in its scope. Never fails; a frame that does not load in time is left as it is.
+   */
+  async prepareFrame(frame: HTMLIFrameElement, timeoutMs = FRAME_TIMEOUT_MS): Promise<void> {
+    const address = this.backend.platform.frameAddress();
+    if (!address) return;
+    await this.prepareAddresses();
+    const loaded = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), timeoutMs);
+      frame.addEventListener(
+        'load',
+        () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+        { once: true },
+      );
+      frame.src = address;
+    });
+    if (!loaded) this.log.error('prepareFrame', `the frame did not load ${address} within ${timeoutMs} ms`);
   }
 
   /** The entry's absolute path: its file address without "file://". */

@@ -30,6 +30,7 @@ export interface EBookEngine {
   currentPercent: number | undefined;
   containerWidth: number;
   docEl: HTMLElement | undefined;
+  iframe: HTMLIFrameElement;
   toc: EngineTocEntry[];
   on(names: string, callback: (data?: any) => void): void;
   setApp(width: number, height: number): void;

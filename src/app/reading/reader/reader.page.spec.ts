@@ -212,7 +212,10 @@ async function openReader(
     locations,
   });
   registerStub('storage', { set: async () => {} });
-  registerStub('file', { getFilePath: async (_dir: string, id: string) => `http://localhost/_app_file_/books/${id}` });
+  registerStub('file', {
+    getFilePath: async (_dir: string, id: string) => `http://localhost/_app_file_/books/${id}`,
+    prepareFrame: async () => undefined,
+  });
   registerStub('http', { get: recorder(calls, 'get', async () => ({ ok: true })) });
   registerStub('servercommands', { handleServerResponse: () => false });
   registerStub('serverupdates', { sendUpdate: recorder(calls, 'update') });

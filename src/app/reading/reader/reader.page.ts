@@ -330,6 +330,9 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       return;
     }
     const engine = this.reader as EBookEngine;
+    // The frame where the file worker answers, so a stored chapter's stylesheets and pictures load in it.
+    await this.getService('file').prepareFrame(engine.iframe);
+    if (this.reader !== engine || this.left) return;
     // The page size first: a chapter laid out before it would be laid out again at the real size.
     await this.setReaderDimensions();
     if (this.reader !== engine || this.left) return;

@@ -3,6 +3,13 @@
 /** The folder, under the worker's scope, whose addresses the worker answers from the store. */
 export const FILE_PREFIX = '_app_file_/';
 
+/**
+ * An empty page the worker answers under the prefix. A frame that starts there is one of the worker's clients,
+ * so a document later written into it from text loads its stylesheets and pictures from the store too.
+ */
+export const FRAME_PAGE = 'frame.html';
+export const FRAME_HTML = '<!doctype html><html><head></head><body></body></html>';
+
 /** Sent by a page the worker does not control yet, to be taken over. */
 export const CLAIM_MESSAGE = 'claim';
 

@@ -1,5 +1,5 @@
 // The page side of the file worker: registers it and waits until it answers for this page.
-import { CLAIM_MESSAGE, fileAddress, type StoreLocation } from './addresses';
+import { CLAIM_MESSAGE, FILE_PREFIX, FRAME_PAGE, fileAddress, type StoreLocation } from './addresses';
 
 export interface FileWorkerOptions {
   /** Address of the built worker script. */
@@ -31,6 +31,11 @@ export class WebFileWorker {
   /** The entry's address, at once; it loads once `ready` has completed. */
   address(location: StoreLocation): string {
     return fileAddress(this.scopePath, location);
+  }
+
+  /** The worker's empty page, where a frame starts so that the worker answers for it too. */
+  frameAddress(): string {
+    return `${this.scopePath}${FILE_PREFIX}${FRAME_PAGE}`;
   }
 
   /** Registers the worker once; completes when it is active and, for a page in its scope, controls the page. */

@@ -1,6 +1,6 @@
 // The service worker that gives stored files path-shaped addresses: it answers GET and HEAD under
 // "<scope>_app_file_/" from the Filesystem web store and leaves every other request to the network.
-import { CLAIM_MESSAGE, FILE_PREFIX, storeKey, underPrefix } from './addresses';
+import { CLAIM_MESSAGE, FILE_PREFIX, FRAME_HTML, FRAME_PAGE, storeKey, underPrefix } from './addresses';
 import { respond } from './respond';
 import { StoreReader } from './store-entry';
 
@@ -42,6 +42,10 @@ worker.addEventListener('fetch', (event) => {
   if (url.origin !== worker.location.origin) return;
   const rest = underPrefix(prefixPath, url.pathname);
   if (rest === null) return;
+  if (rest === FRAME_PAGE) {
+    event.respondWith(Promise.resolve(new Response(FRAME_HTML, { headers: { 'Content-Type': 'text/html' } })));
+    return;
+  }
   const key = storeKey(rest);
   const request = event.request;
   event.respondWith(
