@@ -21,3 +21,17 @@ export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await appReady(page);
 }
+
+/**
+ * Waits until no finite animation or transition is running, so a check that reads colours sees the ones the
+ * reader is left with, not a strip half faded in. Endless ones (spinners) are not waited for.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, openApp, type AppGlobal, type Registry } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal, type Registry } from './app';
 
 // The book detail view against the demo library server: opened by a server command, its labels, downloading from
 // it, the server's choices of every kind, sending a file to another app, and its accessibility.
@@ -89,6 +89,7 @@ async function requestsTo(request: APIRequestContext, path: string) {
 }
 
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
 }

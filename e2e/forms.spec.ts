@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal } from './app';
 
 /** Runs server commands in the app, as a reply would. */
 function runCommands(page: Page, commands: unknown[]): Promise<void> {
@@ -19,6 +19,7 @@ function showSurvey(page: Page, as: 'page' | 'modal' | 'sheet'): Promise<void> {
 }
 
 async function seriousViolations(page: Page, selector: string): Promise<unknown[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

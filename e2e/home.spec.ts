@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { DEMO, appReady, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, appReady, openApp, type AppGlobal } from './app';
 
 test.beforeEach(async ({ request }) => {
   await request.delete(`${DEMO}/__demo/requests`);
@@ -20,6 +20,7 @@ test('Home claims a book by its code, trimmed and in lower case, and keeps the c
   await expect(home.getByRole('button', { name: 'login' })).toBeVisible();
   const field = home.getByRole('textbox', { name: 'enter book code' });
   await expect(field).toBeFocused();
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include('app-home').analyze();
   expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
     [],

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal } from './app';
 
 // The library screens against the demo library server: the account's sample library is lantern001, lantern002,
 // willow0001 (ebooks by Mara Quell, the first two the series "Harbour Lights"), mapsguide1 (a PDF by Teodor
@@ -51,6 +51,7 @@ async function groupTab(page: Page, label: string): Promise<void> {
 }
 
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

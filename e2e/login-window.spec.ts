@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO } from './app';
+import { animationsSettled, DEMO } from './app';
 
 const EMAIL = 'reader@demo.test';
 const PASSWORD = 'e2e-demo-reader-pass';
@@ -50,6 +50,7 @@ test('signs in through the e-mail and password screens, then the server closes t
   await expect(password).toBeVisible();
   await expect(window.getByRole('textbox', { name: 'email' })).toHaveValue(EMAIL);
   await expect(password).toBeFocused({ timeout: 2000 });
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include('app-login').analyze();
   expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 

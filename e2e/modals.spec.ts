@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO } from './app';
+import { animationsSettled, DEMO } from './app';
 
 type Registry = Record<string, any>;
 
@@ -22,6 +22,7 @@ function display(page: Page, id: string, options: Record<string, unknown>): Prom
 }
 
 async function seriousViolations(page: Page, selector: string): Promise<unknown[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal } from './app';
 
 const EMAIL = 'reader@demo.test';
 const PASSWORD = 'e2e-demo-reader-pass';
@@ -21,6 +21,7 @@ function inApp<T, A = undefined>(
 }
 
 async function seriousViolations(page: Page, selector: string): Promise<unknown[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, type AppGlobal } from './app';
+import { animationsSettled, openApp, type AppGlobal } from './app';
 
 const BOOK = 'mapsguide1';
 
@@ -38,6 +38,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   const viewer = page.locator('app-viewer');
   await expect(viewer.locator('ion-title')).toHaveText('1 of 12', { timeout: 20_000 });
 
+  await animationsSettled(page);
   const controls = await new AxeBuilder({ page }).include('app-viewer ion-header').analyze();
   expect(controls.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
     [],

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/chromium-flags.mjs';
 import { findChromium } from '../scripts/setup.mjs';
-import { DEMO } from './app';
+import { animationsSettled, DEMO } from './app';
 
 // The player screen against the demo library server's audiobook "nighttrain" (four chapters of 6, 8, 7 and 9
 // seconds, and an afterword with its own address) and its audio file "rainroof01" (12 seconds). The book joins the
@@ -126,6 +126,7 @@ async function lastReadRows(page: Page): Promise<Registry> {
 }
 
 async function expectNoSeriousViolations(page: Page, include: string): Promise<void> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).include(include).analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO } from './app';
+import { animationsSettled, DEMO } from './app';
 
 // The e-book reader on a phone, against the demo library server: books claimed by code and opened with the
 // server's "open_book" command, pages turned by taps, keys and swipes, menus, bookmarks and contents.
@@ -293,9 +293,10 @@ test('a chapter that does not load in time closes the reader with the alert and 
   await expect(alert).toContainText('We could not load this book from the library', { timeout: 10000 });
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  const calls = (await page.evaluate(() => (globalThis as Registry)['deviceCalls'])) as unknown[][];
-  expect(calls.filter(([name]) => name === 'setBrightness').at(-1)).toEqual(['setBrightness', 1]);
-  expect(calls.filter(([name]) => name === 'allowSleep')).toHaveLength(1);
+  // The device is given back as the reader leaves, which may finish after the route has changed.
+  const calls = async () => (await page.evaluate(() => (globalThis as Registry)['deviceCalls'])) as unknown[][];
+  await expect.poll(async () => (await calls()).filter(([name]) => name === 'allowSleep')).toHaveLength(1);
+  expect((await calls()).filter(([name]) => name === 'setBrightness').at(-1)).toEqual(['setBrightness', 1]);
   await flushUpdates(page);
   await expect.poll(async () => JSON.stringify((await serverState(page)).updates)).toContain('book failed to open');
 });
@@ -306,6 +307,7 @@ test('the reader with its bars and menus open has no serious accessibility fault
   await tap(page, 200, 400);
   await expect(page.locator('.reader-footer')).toHaveClass(/bar-shown/);
   const check = async () => {
+    await animationsSettled(page);
     const results = await new AxeBuilder({ page }).exclude('#renderer').analyze();
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

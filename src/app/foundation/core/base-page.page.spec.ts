@@ -59,13 +59,15 @@ describe('base page on the router outlet', () => {
   it('publishes enter and leave from the view lifecycle as pages change', async () => {
     const fixture = TestBed.createComponent(ShellComponent);
     const router = TestBed.inject(Router);
+    // The outlet runs the view lifecycle after its transition, a few tasks after the navigation settles.
+    const lifecycle = { timeout: 5000 };
     await router.navigateByUrl('/first');
     await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(seen).toContain('firstPage:enter'), lifecycle);
     expect(events.Events.has('book:closed|firstPage')).toBe(true);
     await router.navigateByUrl('/second');
     await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(seen).toContain('firstPage:leave'), lifecycle);
     expect(seen).toEqual([
       'firstPage:initialized',
       'firstPage:enter',

@@ -57,7 +57,9 @@ export class CodeRedeemComponent extends BaseComponent {
   /** The whole text is selected when the field takes the focus, so a new code replaces it. */
   async selectAll(): Promise<void> {
     const input = await this.codeField?.getInputElement();
-    input?.select();
+    // Only while the field still holds the focus: select() also focuses the field in some browsers, and an
+    // overlay that took the focus meanwhile (and keeps it) would start an endless focus fight with it.
+    if (input && input.ownerDocument.activeElement === input) input.select();
   }
 
   submit(): Promise<void> {
