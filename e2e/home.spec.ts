@@ -35,6 +35,23 @@ test('Home claims a book by its code, trimmed and in lower case, and keeps the c
   await expect(field).toHaveValue(' Winter-2025');
 });
 
+test('a code sent while the app still starts is looked up, not refused as offline', async ({ page, request }) => {
+  // The database engine arrives late, so Home shows well before the start-up has read the network status.
+  await page.route('**/*.wasm', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  const home = page.locator('app-home');
+  const field = home.getByRole('textbox', { name: 'enter book code' });
+  await field.fill('Winter-2025');
+  const early = await page.evaluate(() => !(globalThis as AppGlobal).appservices?.['app']?.isServiceReady);
+  await field.press('Enter');
+  await expect.poll(() => posted(request), { timeout: 10_000 }).toEqual(['winter-2025']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(early).toBe(true);
+});
+
 test('the return key submits a code too short for the button, and a refused code says so', async ({
   page,
   request,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { screensRun } from '../library-screens.testing';
+import { appservices } from '../../../foundation';
+import { deliveries, screensRun } from '../library-screens.testing';
 import { CodeRedeemComponent } from './code-redeem.component';
 
 describe('code form', () => {
@@ -26,6 +27,31 @@ describe('code form', () => {
     expect(select).toHaveBeenCalledTimes(selects);
     input.remove();
     other.remove();
+    fixture.destroy();
+  });
+});
+
+describe('code sent during the start-up', () => {
+  it('is looked up once the start-up has read the network status, not refused as offline', async () => {
+    const run = screensRun();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    // Before the start-up's connectivity step the kept connection type is "none".
+    run.connectivity.connectionType = 'none';
+    appservices['app'] = { isServiceReady: false };
+    const lookup = vi.fn(async () => {});
+    Object.assign(run.library, { fetchBookCode: lookup });
+    const fixture = TestBed.createComponent(CodeRedeemComponent);
+    fixture.componentInstance.bookCode.setValue(' NIGHT-TRAIN ');
+    const sent = fixture.componentInstance.submit();
+    await deliveries();
+    expect(lookup).not.toHaveBeenCalled();
+
+    run.connectivity.connectionType = 'wifi';
+    appservices['app'].isServiceReady = true;
+    run.events.publish('app:ready');
+    await sent;
+    expect(lookup).toHaveBeenCalledWith('night-train');
+    expect(appservices['utils'].connectivityAlert).not.toHaveBeenCalled();
     fixture.destroy();
   });
 });

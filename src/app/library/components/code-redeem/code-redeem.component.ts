@@ -3,7 +3,7 @@ import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonButtons, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { BaseComponent } from '../../../foundation';
+import { appservices, BaseComponent } from '../../../foundation';
 
 export const CODE_MIN_LENGTH = 4;
 export const CODE_MAX_LENGTH = 12;
@@ -71,6 +71,7 @@ export class CodeRedeemComponent extends BaseComponent {
     if (this.processing()) return;
     this.log.debug('onAcceptCode', values);
     this.processing.set(true);
+    await this.startedUp();
     if (!this.net.checkConnection()) {
       this.processing.set(false);
       return;
@@ -84,6 +85,16 @@ export class CodeRedeemComponent extends BaseComponent {
       this.log.debug('onAcceptCode', 'lookup failed:', failure);
       await this.ui.display('error', 'Lookup Failed', 'We had a problem looking up your code. Please try again.');
     }
+  }
+
+  /**
+   * Home shows before the start-up is done; until then the network status has not been read and the kept
+   * connection type is "none", so a code sent that early would be told there is no connection.
+   */
+  private startedUp(): Promise<void> {
+    const app = appservices['app'] as { isServiceReady?: boolean } | undefined;
+    if (!app || app.isServiceReady) return Promise.resolve();
+    return new Promise((resolve) => this.events.subscribe('app:ready', () => resolve()));
   }
 
   override onClose(): void {
