@@ -1,6 +1,5 @@
 // Book files with byte ranges: "Range: bytes=a-b", "a-" and "-n" answer 206 with Content-Range; a range past the
 // end answers 416; a missing, malformed or multiple range gets the whole file (servers may ignore Range).
-import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import type { DemoRequest } from './http-kit';
 
@@ -55,7 +54,20 @@ export async function sendRanged(
   }
   for (const chunk of source.chunks(start, end)) {
     if (res.destroyed) return;
-    if (!res.write(chunk)) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+    if (!res.write(chunk)) await writable(res);
   }
   res.end();
+}
+
+/** Until the reply takes more bytes or is gone; both listeners go at once, so none pile up on a long reply. */
+function writable(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
