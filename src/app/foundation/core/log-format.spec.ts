@@ -66,3 +66,33 @@ describe('argument formatter', () => {
     expect(formatArgs([`${label}:`, 'abc123'])).toBe(` : ${label} = ${SECRET_MASK}`);
   });
 });
+
+describe('argument formatter on hostile values', () => {
+  const deeplyNested = () => JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) as unknown;
+  const cyclic = () => {
+    const record: Record<string, unknown> = { name: 'loop' };
+    record['self'] = record;
+    return record;
+  };
+
+  it.each<[string, () => unknown, string]>([
+    ['a list nested 100,000 deep', deeplyNested, '[[[[[[[[[...]]]]]]]]]'],
+    ['a record that holds itself', cyclic, '{name: "loop", self: {name: "loop", self: {name: "loop", self: {name:'],
+    ['an error member that nests without end', () => ({ error: deeplyNested() }), '{error: [[[[[[[[...]]]]]]]]}'],
+  ])('formats %s to a bounded depth', (_name, make, start) => {
+    const text = formatArg(make());
+    expect(text.startsWith(start)).toBe(true);
+    expect(text.length).toBeLessThan(2_000);
+  });
+
+  it('shows the first entries of a long list and counts the rest', () => {
+    const text = formatArg(Array.from({ length: 10_000 }, (_, index) => index));
+    expect(text.startsWith('[0, 1, 2,')).toBe(true);
+    expect(text.endsWith(', 49, <+9950 more>]')).toBe(true);
+  });
+
+  it('shows the first members of a large record and counts the rest', () => {
+    const record = Object.fromEntries(Array.from({ length: 500 }, (_, index) => [`k${index}`, index]));
+    expect(formatArg(record).endsWith('k49: 49, <+450 more>}')).toBe(true);
+  });
+});

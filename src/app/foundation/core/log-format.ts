@@ -7,6 +7,9 @@ export const SECRET_MASK = '<MASKED>';
 /** Records whose secrets go under names of their own, such as the password field of a server's form. */
 const OWN_SECRETS = new WeakMap<object, ReadonlySet<string>>();
 const MAX_TEXT = 100;
+// A reply can nest without end or hold thousands of entries: a log line shows only the top of it.
+const MAX_DEPTH = 8;
+const MAX_ITEMS = 50;
 
 function quoted(text: string): string {
   return `"${text}"`;
@@ -26,7 +29,7 @@ function formatText(text: string): string {
   return oneBreak.length <= MAX_TEXT ? quoted(oneBreak) : quoted(`<LARGE_STRING_REMOVED: len = ${oneBreak.length}>`);
 }
 
-export function formatArg(value: unknown): string {
+export function formatArg(value: unknown, depth = 0): string {
   if (value === null) return '<null>';
   if (value === undefined) return '<undefined>';
   if (value === true) return '<true>';
@@ -34,8 +37,10 @@ export function formatArg(value: unknown): string {
   if (typeof value === 'function') return value.name;
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string') return formatText(value);
-  if (typeof value === 'object')
-    return hasLength(value) ? formatArray(value as ArrayLike<unknown>) : formatObject(value);
+  if (typeof value === 'object') {
+    if (depth >= MAX_DEPTH) return hasLength(value) ? '[...]' : '{...}';
+    return hasLength(value) ? formatArray(value as ArrayLike<unknown>, depth) : formatObject(value, depth);
+  }
   return String(value);
 }
 
@@ -45,30 +50,38 @@ export function withSecretMembers<T extends object>(record: T, names: Iterable<s
   return record;
 }
 
-export function formatObject(record: object): string {
+export function formatObject(record: object, depth = 0): string {
   if (record instanceof Error || typeof (record as { stack?: unknown }).stack === 'string') return String(record);
   const own = OWN_SECRETS.get(record);
-  const members = Object.entries(record).map(
-    ([key, value]) => `${key}: ${own?.has(key) ? SECRET_MASK : formatMember(key, value)}`,
-  );
-  return `{${members.join(', ')}}`;
+  const entries = Object.entries(record);
+  const members = entries
+    .slice(0, MAX_ITEMS)
+    .map(([key, value]) => `${key}: ${own?.has(key) ? SECRET_MASK : formatMember(key, value, depth + 1)}`);
+  return `{${withRest(members, entries.length).join(', ')}}`;
 }
 
-function formatMember(key: string, value: unknown): string {
+/** The shown items, and a count of those left out. */
+function withRest(shown: string[], total: number): string[] {
+  return total > shown.length ? [...shown, `<+${total - shown.length} more>`] : shown;
+}
+
+function formatMember(key: string, value: unknown, depth: number): string {
   if (SECRET_MEMBERS.has(key)) return SECRET_MASK;
   if (key === 'manifest') {
     const length =
       value && typeof (value as { length?: unknown }).length === 'number' ? (value as unknown[]).length : 0;
     return `<MANIFEST_REMOVED: len = ${length}>`;
   }
-  if (key === 'error') return String(value);
-  return formatArg(value);
+  if (key === 'error') return typeof value === 'object' && value !== null ? formatArg(value, depth) : String(value);
+  return formatArg(value, depth);
 }
 
-export function formatArray(list: ArrayLike<unknown>): string {
+export function formatArray(list: ArrayLike<unknown>, depth = 0): string {
   const prefix = isArgumentList(list as object) ? ': args = ' : '';
   if (list.length === 0) return `${prefix}[<empty>]`;
-  return `${prefix}[${Array.from(list, formatArg).join(', ')}]`;
+  const shown: string[] = [];
+  for (let index = 0; index < Math.min(list.length, MAX_ITEMS); index++) shown.push(formatArg(list[index], depth + 1));
+  return `${prefix}[${withRest(shown, list.length).join(', ')}]`;
 }
 
 /** Formats a call's values; a non-empty result always begins with a blank. */
