@@ -254,3 +254,40 @@ describe('the engine-built contents list', () => {
     list.remove();
   });
 });
+
+describe('a manifest entry that leads out of the book', () => {
+  it.each([
+    ['a parent folder', '../library.json'],
+    ['an encoded parent folder', '%2e%2e/library.json'],
+    ['another book beside it', '../other/one.xhtml'],
+    ['a folder and two steps back', 'text/../../library.json'],
+    ['a backslash step back', '..\\library.json'],
+  ])('is refused for %s: nothing is fetched and the chapter reports an error', async (_name, href) => {
+    book = mount({
+      chapters: THREE,
+      manifest: [
+        { id: 'c1', href: 'one.xhtml' },
+        { id: 'evil', href },
+      ],
+    });
+    const r = book.reader;
+    const error = next(r, 'content:error');
+    expect(r.goTo(1)).toBe(true);
+    expect(await error).toBe('Chapter address outside the book');
+    expect(book.fetched).toEqual([]);
+  });
+
+  it('is refused when the metadata base leads out, while a sub-folder of the book still loads', async () => {
+    book = mount({ chapters: { 'OEBPS/one.xhtml': THREE['one.xhtml'] }, manifest: [{ id: 'c1', href: 'one.xhtml' }] });
+    const r = book.reader;
+    r.metadata({ id: 'book', baseurl: 'OEBPS' });
+    expect(await open(r, 0)).toBe(0);
+    expect(shownHeading(book)).toBe('One');
+    r.metadata({ id: 'book', baseurl: '..' });
+    const error = next(r, 'content:error');
+    r.goTo('epubcfi(/6/2[c1]!/4/2/1:0)');
+    r.loadURL(r.getChapterUrl(0)!, 'first');
+    expect(await error).toBe('Chapter address outside the book');
+    expect(book.fetched.map((f) => f.url)).toEqual([`${BOOK_URL}/OEBPS/one.xhtml`]);
+  });
+});

@@ -117,6 +117,17 @@ export function loadURL(r: EBookReader, address: string, pageTarget: PageTarget)
   });
 }
 
+/** True when the address, resolved as a fetch would resolve it, lies under the book's own address. */
+function isInsideBook(r: EBookReader, address: string): boolean {
+  try {
+    const root = new URL(`${r.url.replace(/\/+$/, '')}/`, location.href);
+    const target = new URL(address, location.href);
+    return target.origin === root.origin && target.pathname.startsWith(root.pathname);
+  } catch {
+    return false;
+  }
+}
+
 export function getURL(
   r: EBookReader,
   address: string,
@@ -124,8 +135,6 @@ export function getURL(
   success?: FetchCallback,
   failure?: FetchCallback,
 ): void {
-  const controller = new AbortController();
-  r.requests.controllers.add(controller);
   const answered = (ok: boolean, text: string) => {
     if (r.destroyed || (!success && !failure)) return;
     if (ok) {
@@ -136,6 +145,13 @@ export function getURL(
       r.fire('content:error', text);
     }
   };
+  // A manifest entry such as "../library.json" must never show another file of the app as a chapter.
+  if (!isInsideBook(r, address)) {
+    r.timers.set(() => answered(false, 'Chapter address outside the book'), 0);
+    return;
+  }
+  const controller = new AbortController();
+  r.requests.controllers.add(controller);
   // A request without any answer reports nothing; a listener's exception is not swallowed.
   fetch(address, { headers: r.RequestHeaders, signal: controller.signal }).then(
     async (response) => {
