@@ -35,3 +35,10 @@ export function chapterOf(targetWords, seed = 17) {
 
 export const bigChapter = () => chapterOf(170_000);
 export const smallChapter = () => chapterOf(8_300, 29);
+
+/** One paragraph of 400,000 words (about 2.4 MB) in a chapter of its own: its layout must stay linear. */
+export function hugeParagraphChapter() {
+  const source = words(41);
+  const text = Array.from({ length: 400_000 }, () => source.next().value).join(' ');
+  return { text: `<html><head><title>One paragraph</title></head><body><p>${text}</p></body></html>`, words: 400_000 };
+}

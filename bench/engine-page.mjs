@@ -235,3 +235,47 @@ export async function measureInPage(c) {
   globalThis.fetch = fetchBefore;
   return result;
 }
+
+/**
+ * Opens one chapter from goTo to "chapter:ready", then lays the document the engine wrote out once in a bare
+ * frame of the same size (the floor); medians of the runs.
+ * @param {{ width: number, height: number, bookUrl: string, href: string, runs: number }} c
+ */
+export async function measureOneChapter(c) {
+  const now = () => performance.now();
+  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const host = document.createElement('div');
+  host.style.cssText = `position:relative;width:${c.width}px;height:${c.height}px;overflow:hidden`;
+  document.body.appendChild(host);
+  const opens = [];
+  const floors = [];
+  for (let run = 0; run < c.runs; run++) {
+    const reader = new EBookReader(host, c.bookUrl);
+    reader.metadata({ id: 'bench', title: 'Benchmark', author: 'Bench' });
+    reader.manifest([{ id: 'c0', href: c.href }]);
+    reader.settings({ margin: '20', pageLayout: 'one' });
+    reader.setApp(c.width, c.height);
+    const ready = new Promise((resolve) => reader.on('chapter:ready', () => resolve(now())));
+    const start = now();
+    reader.goTo(0);
+    opens.push((await ready) - start);
+    await reader.doc.fonts.ready;
+    const written = `<!doctype html>${reader.doc.documentElement.outerHTML}`;
+    const geometry = { width: reader.width, height: reader.height };
+    reader.destroy();
+    const el = document.createElement('iframe');
+    el.setAttribute('sandbox', 'allow-same-origin');
+    el.style.cssText = `position:absolute;top:0;left:20px;border:0;width:${geometry.width}px;height:${geometry.height}px`;
+    host.appendChild(el);
+    const floorStart = now();
+    const doc = el.contentDocument;
+    doc.open();
+    doc.write(written);
+    doc.close();
+    void doc.documentElement.scrollWidth;
+    floors.push(now() - floorStart);
+    el.remove();
+  }
+  host.remove();
+  return { open: median(opens), floor: median(floors) };
+}

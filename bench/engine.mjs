@@ -6,8 +6,8 @@ import { join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../scripts/chromium-flags.mjs';
 import { findChromium, root, runScript } from '../scripts/setup.mjs';
-import { bigChapter, smallChapter } from './engine-book.mjs';
-import { measureInPage } from './engine-page.mjs';
+import { bigChapter, hugeParagraphChapter, smallChapter } from './engine-book.mjs';
+import { measureInPage, measureOneChapter } from './engine-page.mjs';
 
 const CASES = [
   { name: 'phone, one page', width: 400, height: 700, layout: 'one' },
@@ -20,13 +20,15 @@ const big = bigChapter();
 const small = smallChapter();
 // The reading order: the small chapter, the big one, the small one again under another name.
 const CHAPTERS = { 'small.xhtml': small.text, 'big.xhtml': big.text, 'small-2.xhtml': small.text };
+const huge = hugeParagraphChapter();
+const SERVED = { ...CHAPTERS, 'huge.xhtml': huge.text };
 const assets = join(root, 'src', 'assets');
 const page = '<!doctype html><html><head><script src="/assets/ebookreader.js"></script></head><body></body></html>';
 
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   if (path === '/') return send(res, page, '.html');
-  const chapter = path.startsWith('/book/') ? CHAPTERS[path.slice('/book/'.length)] : undefined;
+  const chapter = path.startsWith('/book/') ? SERVED[path.slice('/book/'.length)] : undefined;
   if (chapter) return send(res, chapter, '.xhtml');
   const file = join(assets, normalize(path.replace(/^\/assets\//, '/')));
   if (!path.startsWith('/assets/') || !file.startsWith(assets) || !existsSync(file) || !statSync(file).isFile()) {
@@ -93,6 +95,20 @@ try {
     report('font-size relayout with the place kept', r.relayout, r.bareRelayout + 100);
     if (!r.placeKept) report('place kept after the font-size relayout', 0, -1);
   }
+  const tab = await browser.newPage({ viewport: { width: 400, height: 700 } });
+  await tab.goto(`${base}/`);
+  const one = await tab.evaluate(measureOneChapter, {
+    width: 400,
+    height: 700,
+    bookUrl: `${base}/book`,
+    href: 'huge.xhtml',
+    runs: 3,
+  });
+  await tab.close();
+  console.log(`one paragraph chapter: ${size(huge)}`);
+  const report = (name, value, budget) => console.log(`BENCH ${JSON.stringify({ name, value, budget, unit: 'ms' })}`);
+  report('phone, one paragraph of 400,000 words, its written document laid out once (floor)', one.floor);
+  report('phone, one paragraph of 400,000 words, goTo to "chapter:ready"', one.open, 2 * one.floor);
 } finally {
   await browser.close();
   server.close();

@@ -32,8 +32,25 @@ export function adjustContent(r: EBookReader, force: boolean): void {
   r.adjustedContent = true;
 }
 
+/**
+ * Justifying a line costs the browser time in proportion to its whole paragraph, so a paragraph of a few
+ * megabytes would take minutes to lay out; one past this many characters keeps the book's own alignment.
+ */
+export const MAX_JUSTIFIED_TEXT = 50_000;
+
+/** True when the element's text is longer than the limit, read without joining it into one string. */
+function textLonger(element: Node, limit: number): boolean {
+  const walker = element.ownerDocument!.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let length = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    length += (node as Text).length;
+    if (length > limit) return true;
+  }
+  return false;
+}
+
 function applyMark(p: HTMLElement, mark: Mark, align: string): void {
-  if (mark.align) p.style.textAlign = align;
+  if (mark.align && !(align === 'justify' && textLonger(p, MAX_JUSTIFIED_TEXT))) p.style.textAlign = align;
   if (mark.left) p.style.paddingLeft = '5px';
   if (mark.right) p.style.paddingRight = '5px';
   p.style.pageBreakBefore = 'initial';

@@ -176,6 +176,16 @@ describe('content adjustments', () => {
     expect(found).toEqual([...seen, 'justify 5px']);
   });
 
+  it('leaves a paragraph of megabytes unjustified, since justifying it would hold the page for minutes', async () => {
+    const words = Array.from({ length: 400_000 }, (_, i) => ['alpha', 'beta', 'gamma', 'delta'][i % 4]).join(' ');
+    const r = await openWith(`<p id="short">a few words</p><p id="huge">${words}</p>`);
+    expect(words.length).toBeGreaterThan(2_000_000);
+    const style = (id: string) => r.window!.getComputedStyle(r.doc!.getElementById(id)!);
+    expect([style('short').textAlign, style('huge').textAlign]).toEqual(['justify', 'start']);
+    expect(style('huge').paddingLeft).toBe('5px');
+    expect(r.totalPages).toBeGreaterThan(1_000);
+  });
+
   it('limits images and drawings to the text area height less 40 px, also after the area changes', async () => {
     const tall = `<p><img id="img" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='100' height='2000'/%3E"></p>
       <svg id="svg" width="50" height="1500" viewBox="0 0 50 1500"><rect width="50" height="1500"/></svg>`;
