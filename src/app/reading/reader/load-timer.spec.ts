@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadTimer } from './load-timer';
+import { LoadTimer, SETTLE_GRACE } from './load-timer';
 
 describe('spinner and load time-out', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -40,5 +40,34 @@ describe('spinner and load time-out', () => {
     timer.stop();
     expect(spinner).toHaveBeenLastCalledWith(false);
     expect(timer.pending).toBe(false);
+  });
+
+  it('lets a chapter laid out when its time-out ran settle, and still times out one that never settles', () => {
+    const timedOut = vi.fn();
+    const timer = new LoadTimer({ spinner: () => {}, timedOut });
+    timer.start(20000);
+    // a layout that held the thread for 25 s ends; its settling starts, the overdue time-out runs at once
+    timer.settling();
+    vi.advanceTimersByTime(20000);
+    expect(timedOut).not.toHaveBeenCalled();
+    timer.stop();
+    vi.advanceTimersByTime(60000);
+    expect(timedOut).not.toHaveBeenCalled();
+
+    timer.start(20000);
+    timer.settling();
+    vi.advanceTimersByTime(20000 + SETTLE_GRACE);
+    expect(timedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no grace to a load whose chapter was not laid out', () => {
+    const timedOut = vi.fn();
+    const timer = new LoadTimer({ spinner: () => {}, timedOut });
+    timer.start(20000);
+    timer.settling();
+    // the next chapter starts loading: the earlier layout counts for nothing
+    timer.start(20000);
+    vi.advanceTimersByTime(20000);
+    expect(timedOut).toHaveBeenCalledTimes(1);
   });
 });

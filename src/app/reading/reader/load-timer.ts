@@ -8,10 +8,14 @@ export interface LoadTimerHooks {
 }
 
 export const SPINNER_DELAY = 500;
+/** How long a chapter already laid out may still take to settle once its time-out has run. */
+export const SETTLE_GRACE = 1000;
 
 export class LoadTimer {
   private spinnerTimer: ReturnType<typeof setTimeout> | undefined;
   private timeoutTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The chapter of this load is written and laid out, only settling before it is ready. */
+  private laidOut = false;
 
   constructor(private readonly hooks: LoadTimerHooks) {}
 
@@ -25,12 +29,28 @@ export class LoadTimer {
    */
   start(timeout: number): void {
     clearTimeout(this.timeoutTimer);
-    this.timeoutTimer = setTimeout(() => {
-      this.timeoutTimer = undefined;
-      this.hooks.timedOut();
-    }, timeout);
+    this.laidOut = false;
+    this.timeoutTimer = setTimeout(() => this.expire(), timeout);
     if (this.spinnerTimer !== undefined) return;
     this.spinnerTimer = setTimeout(() => this.hooks.spinner(true), SPINNER_DELAY);
+  }
+
+  /**
+   * The chapter is laid out. A layout that held the thread past the time-out lets the time-out run before
+   * the chapter's settling could end: the time-out then waits for the settling a little longer.
+   */
+  settling(): void {
+    this.laidOut = true;
+  }
+
+  private expire(): void {
+    this.timeoutTimer = undefined;
+    if (this.laidOut) {
+      this.laidOut = false;
+      this.timeoutTimer = setTimeout(() => this.expire(), SETTLE_GRACE);
+      return;
+    }
+    this.hooks.timedOut();
   }
 
   stop(): void {
@@ -38,6 +58,7 @@ export class LoadTimer {
     clearTimeout(this.timeoutTimer);
     this.spinnerTimer = undefined;
     this.timeoutTimer = undefined;
+    this.laidOut = false;
     this.hooks.spinner(false);
   }
 }

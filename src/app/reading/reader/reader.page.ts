@@ -379,7 +379,10 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     engine.eventLayerElement(this.element('event-layer'));
     engine.on('book:ready, chapter:unload', () => this.onChapterUnload());
     // Before the engine counts the pages and goes to the target page, so both see the chapter as shown.
-    engine.on('chapter:loaded', () => this.applyBookClasses(engine));
+    engine.on('chapter:loaded', () => {
+      this.loadTimer.settling();
+      this.applyBookClasses(engine);
+    });
     engine.on('chapter:ready', (index: number) => this.onChapterReady(index));
     engine.on('page:changed', () => this.onPageChanged());
     engine.on('page:redraw', () => this.onPageRedraw());
