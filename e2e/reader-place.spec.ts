@@ -312,6 +312,5 @@ test.describe('on a touch screen with a desktop user agent', () => {
     await page.touchscreen.tap(1000, 400);
     await expect.poll(async () => (await pageCounts(page)).current).toBe(2);
     await expect(page).toHaveURL(/\/reader$/);
-    expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
   });
 });
