@@ -48,8 +48,11 @@ export class AccessService extends BaseService {
     this.events.publish('screenreader:changed', { enabled: flag });
   }
 
-  /** Moves focus to the element (given, else the one with that id), repeatedly while the screen settles. */
-  focusOn(id: string, element?: HTMLElement | null): void {
+  /**
+   * Moves focus to the element (given, else the one with that id), repeatedly while the screen settles. A view
+   * that has put itself at a place asks for no scrolling, which would move it away from there.
+   */
+  focusOn(id: string, element?: HTMLElement | null, options?: FocusOptions): void {
     const target = element ?? (typeof document === 'undefined' ? null : document.getElementById(id));
     if (!target) return;
     // A newer move wins: an older one still repeating would pull the focus back.
@@ -58,7 +61,7 @@ export class AccessService extends BaseService {
     target.blur();
     let tries = 0;
     this.focusTimer = setInterval(() => {
-      target.focus();
+      target.focus(options);
       if (++tries >= FOCUS_TRIES) this.stopFocusing();
     }, FOCUS_INTERVAL);
   }

@@ -1,5 +1,6 @@
 import { withBodyClasses } from './chapter-text';
 import type { EBookReader } from './ebook-reader';
+import { keepTargetLocation } from './kept-location';
 import { loadFonts } from './font-wait';
 import { appendPadding, applyColumns } from './layout';
 import { resolvePage, shiftDocument } from './pages';
@@ -110,6 +111,6 @@ function chapterReady(r: EBookReader): void {
   r.jumpToPage(1);
   r.jumpToPage(r.pageAfterLoading);
   r.iframe.style.opacity = '1';
-  r.saveCurrentLocation();
+  if (!keepTargetLocation(r, r.pageAfterLoading)) r.saveCurrentLocation();
   r.fire('chapter:ready', r.currentChapter);
 }

@@ -336,12 +336,14 @@ export class EBookReader {
     return range2rect(this, range);
   }
 
+  /** The page shown; while a chapter loads, the place in the chapter shown before (its document is not the new one's). */
   getCurrentLocation(): string | undefined {
-    return getCurrentLocation(this);
+    return this.requests.loading ? this.requests.settled : getCurrentLocation(this);
   }
 
+  /** The kept place, which a relayout returns to; while a chapter loads, that of the chapter shown before. */
   getCurrentCFI(): string | undefined {
-    return this.currentCFI;
+    return this.requests.loading ? this.requests.settled : this.currentCFI;
   }
 
   saveCurrentLocation(): void {

@@ -1,17 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chapter, mount, open, prose, unmount, withUserAgent, type TestBook } from './testing/book';
+import { chapter, mount, open, prose, unmount, withTouchPoints, withUserAgent, type TestBook } from './testing/book';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36';
 
 let book: TestBook | undefined;
 let restoreAgent: (() => void) | undefined;
+let restoreTouch: (() => void) | undefined;
 afterEach(() => {
   unmount(book);
   book = undefined;
   restoreAgent?.();
   restoreAgent = undefined;
+  restoreTouch?.();
+  restoreTouch = undefined;
   vi.restoreAllMocks();
 });
+
+/** A click as the browser makes it: from a mouse, or from a touch it has reported as touch events already. */
+function pointerClick(layer: HTMLElement, pointerType: 'mouse' | 'touch', x = 30, y = 40): PointerEvent {
+  const click = new PointerEvent('click', { pointerType, clientX: x, clientY: y, bubbles: true, cancelable: true });
+  layer.dispatchEvent(click);
+  return click;
+}
 
 function touch(layer: HTMLElement, type: string, x: number, y: number): TouchEvent {
   const point = new Touch({ identifier: 1, target: layer, clientX: x, clientY: y });
@@ -37,9 +48,13 @@ function gesture(layer: HTMLElement, steps: [number, number, number][], start = 
   return events;
 }
 
-describe('touch input on a mobile platform', () => {
+describe.each([
+  ['a phone', ANDROID],
+  ['a touch device with a desktop user agent', DESKTOP],
+])('touch input on %s', (_device, agent) => {
   async function touchBook() {
-    restoreAgent = withUserAgent(ANDROID);
+    restoreAgent = withUserAgent(agent);
+    restoreTouch = withTouchPoints(5);
     book = mount({ chapters: { 'c.xhtml': chapter(prose(10)) } });
     await open(book.reader, 0);
     const swipes = vi.fn();
@@ -105,15 +120,37 @@ describe('touch input on a mobile platform', () => {
     },
   );
 
-  it('attaches no click handler', async () => {
+  it('reports a tap once, and nothing for the click the browser makes of that touch', async () => {
     const input = await touchBook();
-    input.layer.click();
-    expect(input.clicks).not.toHaveBeenCalled();
+    const [, end] = gesture(input.layer, [[2, 2, 60]]);
+    expect(end.defaultPrevented).toBe(true);
+    pointerClick(input.layer, 'touch', 202, 202);
+    expect(input.clicks.mock.calls).toEqual([[[200, 200]]]);
+    expect(input.swipes).not.toHaveBeenCalled();
+  });
+
+  it('reports a swipe once, with no click, and keeps the browser from taking it as a gesture', async () => {
+    const input = await touchBook();
+    const events = gesture(input.layer, [
+      [40, 0, 50],
+      [90, 0, 100],
+      [140, 0, 150],
+    ]);
+    expect(events.slice(1).every((event) => event.defaultPrevented)).toBe(true);
+    expect(input.layer.style.touchAction).toBe('none');
+    expect([input.swipes.mock.calls.flat(), input.clicks.mock.calls]).toEqual([['right'], []]);
+  });
+
+  it('reports one click for a mouse click', async () => {
+    const input = await touchBook();
+    expect(pointerClick(input.layer, 'mouse').defaultPrevented).toBe(true);
+    expect(input.clicks.mock.calls).toEqual([[[30, 40]]]);
   });
 });
 
 describe('click input on a desktop platform', () => {
   it('reports a click with its position and prevents its default', async () => {
+    restoreTouch = withTouchPoints(0);
     book = mount({ chapters: { 'c.xhtml': chapter(prose(2)) } });
     await open(book.reader, 0);
     const clicks = vi.fn();

@@ -11,17 +11,30 @@ const TAP_DISTANCE = 25;
 
 type InputEvent = Event & { direction?: string; x?: number; y?: number };
 
-/** Touch handlers on a platform detected as mobile at construction, else the click handler. */
+/** True where the device has a touch screen, whatever its user agent names. */
+export function hasTouch(): boolean {
+  return (globalThis.navigator?.maxTouchPoints ?? 0) > 0 || 'ontouchstart' in globalThis;
+}
+
+/**
+ * Touch handlers where the device has touch, and the click handler always (a touch laptop has a mouse too); a
+ * touch is reported by the touch handlers only, so the click a browser may make of it reports nothing.
+ */
 export function attachInput(r: EBookReader, element: HTMLElement): void {
   detachInput(r);
   r.eventLayer = element;
-  const handlers: [string, EventListener][] = r.is.mobile
-    ? [
-        ['touchstart', (e) => ontouchstart(r, e as TouchEvent)],
-        ['touchmove', (e) => ontouchmove(r, e as TouchEvent)],
-        ['touchend', (e) => ontouchend(r, e as TouchEvent)],
-      ]
-    : [['click', (e) => onclick(r, e as MouseEvent)]];
+  const touch = hasTouch();
+  const handlers: [string, EventListener][] = [['click', (e) => onclick(r, e as MouseEvent, touch)]];
+  if (touch) {
+    handlers.push(
+      ['touchstart', (e) => ontouchstart(r, e as TouchEvent)],
+      ['touchmove', (e) => ontouchmove(r, e as TouchEvent)],
+      ['touchend', (e) => ontouchend(r, e as TouchEvent)],
+    );
+    // The browser's own horizontal gestures (back and forward through the history) never take a swipe.
+    element.style.touchAction = 'none';
+    element.style.overscrollBehavior = 'none';
+  }
   for (const [name, handler] of handlers) element.addEventListener(name, handler, { passive: false });
   r.input.attached = handlers;
 }
@@ -62,9 +75,12 @@ function ontouchmove(r: EBookReader, event: TouchEvent): void {
   if (direction) reportSwipe(r, event, direction);
 }
 
-/** Only a touch end that reports a swipe or a tap keeps the platform from handling it. */
+/** A touch end that ends or reports a swipe or a tap keeps the platform from handling it. */
 function ontouchend(r: EBookReader, event: TouchEvent): void {
-  if (r.swiped) return;
+  if (r.swiped) {
+    event.preventDefault();
+    return;
+  }
   const direction = detectSwipe(r, event);
   if (direction) {
     event.preventDefault();
@@ -80,8 +96,16 @@ function ontouchend(r: EBookReader, event: TouchEvent): void {
   r.fire('event:click', event);
 }
 
-function onclick(r: EBookReader, event: MouseEvent): void {
+type SourcedClick = MouseEvent & { pointerType?: string; sourceCapabilities?: { firesTouchEvents?: boolean } };
+
+/** A click that a touch made: the touch handlers have reported that touch already. */
+function fromTouch(event: SourcedClick): boolean {
+  return event.pointerType === 'touch' || event.sourceCapabilities?.firesTouchEvents === true;
+}
+
+function onclick(r: EBookReader, event: MouseEvent, touch: boolean): void {
   event.preventDefault();
+  if (touch && fromTouch(event)) return;
   r.fire('event:click', event);
 }
 

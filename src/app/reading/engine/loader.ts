@@ -1,5 +1,6 @@
 import { cfi2location } from './cfi-parser';
 import type { EBookReader } from './ebook-reader';
+import { keepTargetLocation } from './kept-location';
 import type { PageTarget } from './types';
 
 export type FetchCallback = (text: string) => void;
@@ -19,6 +20,8 @@ export interface ChapterRequests {
   written: number;
   /** Counts font setting changes, so only the last one waiting for its faces recounts. */
   fontChange: number;
+  /** The kept place of the chapter shown before the one loading. */
+  settled?: string;
 }
 
 const PREFETCH_DELAY = 1000;
@@ -92,9 +95,11 @@ export function goTo(r: EBookReader, target: unknown, pageTarget: PageTarget): b
       return true;
     }
     r.jumpToPage(page);
-    r.saveCurrentLocation();
+    if (!keepTargetLocation(r, page)) r.saveCurrentLocation();
     return true;
   }
+  // Until the new chapter settles, location requests answer the place in the chapter last shown.
+  if (!r.requests.loading) r.requests.settled = r.currentCFI;
   r.currentChapter = index;
   if (r.tocElement) r.updateTableOfContents();
   r.loadURL(getChapterUrl(r, index)!, page);

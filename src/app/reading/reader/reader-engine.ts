@@ -48,6 +48,9 @@ export interface EBookEngine {
   nextChapter(): boolean;
   prevChapter(): boolean;
   getCurrentLocation(): string | undefined;
+  /** The kept place: the location a relayout returns to, which is the one to save. */
+  getCurrentCFI(): string | undefined;
+  onkeypress(event: KeyboardEvent): void;
   getBookmark(): { start: string | undefined; text: string };
   getBookmarkChapter(bookmark?: { start?: string }): number;
   getChapterInfo(index?: number): EngineManifestItem | undefined;

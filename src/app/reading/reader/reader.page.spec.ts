@@ -79,6 +79,15 @@ class FakeEngine {
   getCurrentLocation(): string {
     return `epubcfi(/6/${2 * (this.chapter + 1)}[c${this.chapter}]!/4/2/1:${this.currentPage})`;
   }
+  /** The place kept through relayouts; the page's own location until a test sets one. */
+  kept: string | undefined;
+  getCurrentCFI(): string {
+    return this.kept ?? this.getCurrentLocation();
+  }
+  keys: number[] = [];
+  onkeypress(event: KeyboardEvent): void {
+    this.keys.push(event.keyCode);
+  }
   getBookmark() {
     return { start: `epubcfi(/6/${2 * (this.chapter + 1)}!/4/2/1:${this.currentPage})`, text: '...' };
   }
@@ -311,6 +320,21 @@ describe('reader page', () => {
     expect(called('display').filter(([id]) => id === 'error')).toEqual([]);
     expect(called('update')).toEqual([]);
     expect(called('back')).toEqual([]);
+  });
+
+  it('saves the place the engine keeps through relayouts, not the location of the page shown', async () => {
+    await openReader(cloud, { read: cloudReply });
+    const shown = engine();
+    shown.showChapter(0);
+    shown.kept = 'epubcfi(/6/2[c0]!/4/8/1:42)';
+    shown.currentPage = 2;
+    shown.fire('page:changed');
+    harness.page.onWillLeave();
+    await flush(50);
+    expect(called('setCurrentLocation').at(-1)?.[0]).toMatchObject({ location: shown.kept });
+    expect(called('setCurrentLocation').map(([position]) => (position as any).location)).not.toContain(
+      shown.getCurrentLocation(),
+    );
   });
 
   it('after the download of the open book it saves the place with force and reopens there', async () => {

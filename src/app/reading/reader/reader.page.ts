@@ -23,6 +23,8 @@ import {
 } from './bookmarks';
 import { LoadTimer } from './load-timer';
 import { ReaderDevice } from './reader-device';
+import { forwardKeys } from './reader-keys';
+import { ReaderResize } from './reader-resize';
 import { constructEngine, type EBookEngine, type EngineInput, type EngineManifestItem } from './reader-engine';
 import { BookPercent } from './reader-percent';
 import { SETTING_EVENTS, engineSettings } from './reader-settings';
@@ -146,6 +148,8 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   private entering = false;
   /** Counts openings, so a reply for an earlier one is dropped. */
   private opening = 0;
+  private readonly resize = new ReaderResize(() => void this.setReaderDimensions());
+  private stopKeys: (() => void) | undefined;
 
   constructor() {
     super('reader');
@@ -232,6 +236,12 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (this.left || this.isPageClosing) return;
     void this.preloadBook();
     this.subscribeToEvents();
+    if (typeof document !== 'undefined') this.stopKeys ??= forwardKeys(document, () => this.keyEngine());
+  }
+
+  /** The engine while it shows a page that keys may turn (not the screen-reader view). */
+  private keyEngine(): EBookEngine | undefined {
+    return this.chapterLoaded() && !this.hasScreenReader() ? this.reader : undefined;
   }
 
   /** Every way out of the reader ends here, once: the engine, the timers, tracking and the device state. */
@@ -239,6 +249,9 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (this.left || !this.book.id) return;
     this.left = true;
     this.stopLoading();
+    this.resize.stop();
+    this.stopKeys?.();
+    this.stopKeys = undefined;
     this.flushPosition();
     if (!this.closedWithError && !this.pageError.startsWith('EMERGENCY')) this.books.event('closed', this.book);
     this.destroyEngine();
@@ -336,6 +349,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     // The page size first: a chapter laid out before it would be laid out again at the real size.
     await this.setReaderDimensions();
     if (this.reader !== engine || this.left) return;
+    this.resize.watch(this.element('reader'));
     const location = typeof position['location'] === 'string' ? position['location'] : '';
     this.device.startAwakeTimer(this.wakeTimeout());
     if (this.hasScreenReader()) this.srPosition.set(this.toNumber(position['position']));
@@ -520,11 +534,15 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     this.percentRead.set(Math.round(this.percent.fromEngine(engine.currentPercent)));
   }
 
-  /** The page shown, with the book percent (the last known one where the chapter has none), to the books service. */
+  /**
+   * The kept place, with the book percent (the last known one where the chapter has none), to the books service.
+   * The kept place, not a probe of the page shown: after a relayout a probe of the page's top may lie on the
+   * page before, and the place would move back a page with every layout change.
+   */
   savePosition(): void {
     const engine = this.reader;
     if (!engine) return;
-    const location = engine.getCurrentLocation();
+    const location = engine.getCurrentCFI();
     if (!location) return;
     const percent = Math.round(this.percent.fromEngine(engine.currentPercent));
     this.tolerateSync(() => this.getService('books').setCurrentLocation({ location, percent }));
@@ -649,7 +667,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   private reopenDownloaded(): void {
     this.savePending = false;
     const engine = this.reader;
-    const location = engine?.getCurrentLocation();
+    const location = engine?.getCurrentCFI();
     const position = location ? { location, percent: Math.round(this.percent.value) } : undefined;
     if (position) {
       this.tolerateSync(() => {
@@ -971,13 +989,17 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     const ui = this.getService('ui');
     const ebook = this.element('ebook');
     const progress = this.element('progress');
-    let screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
-    try {
-      screenHeight = (await ui.getScreenInfo()).height || screenHeight;
-    } catch (failure) {
-      this.log.error('setReaderDimensions', 'error:', failure);
+    // The reader's own box: a window made smaller is no smaller screen. The screen only while the box has no size.
+    let screenHeight = this.element('reader').clientHeight;
+    if (!screenHeight) {
+      screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+      try {
+        screenHeight = (await ui.getScreenInfo()).height || screenHeight;
+      } catch (failure) {
+        this.log.error('setReaderDimensions', 'error:', failure);
+      }
+      if (this.reader !== engine) return;
     }
-    if (this.reader !== engine) return;
     const height =
       screenHeight -
       ui.getCssPropertyInt('--safe-area-inset-top') -

@@ -123,6 +123,12 @@ export function prose(paragraphs: number, words = 60): string {
 }
 
 /** Stands in a user agent for engines built while it is set. */
+/** A device with (or without) a touch screen, as `navigator.maxTouchPoints` tells it; gives the undo. */
+export function withTouchPoints(points: number): () => void {
+  Object.defineProperty(navigator, 'maxTouchPoints', { value: points, configurable: true });
+  return () => delete (navigator as { maxTouchPoints?: number }).maxTouchPoints;
+}
+
 export function withUserAgent(userAgent: string): () => void {
   Object.defineProperty(navigator, 'userAgent', { value: userAgent, configurable: true });
   return () => delete (navigator as { userAgent?: string }).userAgent;

@@ -106,7 +106,8 @@ export class ScreenReaderComponent extends BaseComponent implements OnDestroy {
     if (!body) return;
     body.scrollTop = this.position;
     try {
-      this.getService('access').focusOn('title');
+      // Focusing the title must not scroll the list back to its top, away from the place just shown.
+      this.getService('access').focusOn('title', undefined, { preventScroll: true });
     } catch {
       // the failed look-up has written its line
     }
