@@ -75,7 +75,9 @@ describe('navigation on the app routes', () => {
     await nav.next('detail', { book: { id: 'b1', title: 'Emma' } });
     await settle();
     expect(router.url).toBe('/tabs/home/detail');
-    expect(fixture.nativeElement.querySelector('app-detail .detail-book-title')?.textContent).toBe('Emma');
+    await vi.waitFor(() =>
+      expect(fixture.nativeElement.querySelector('app-detail .detail-book-title')?.textContent).toBe('Emma'),
+    );
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/home');
@@ -86,7 +88,10 @@ describe('navigation on the app routes', () => {
     await nav.goto('/dead', { message: 'This version is retired.' });
     await settle();
     expect(router.url).toBe('/dead');
-    expect(fixture.nativeElement.querySelector('app-dead').textContent).toContain('This version is retired.');
+    // The page takes its message once its view is initialised, which a busy machine may hold back.
+    await vi.waitFor(() =>
+      expect(fixture.nativeElement.querySelector('app-dead')?.textContent).toContain('This version is retired.'),
+    );
   });
 
   it('shows the form screen with its heading and its sanitised content', async () => {
@@ -96,8 +101,10 @@ describe('navigation on the app routes', () => {
     });
     await settle();
     expect(router.url).toBe('/form');
+    await vi.waitFor(() =>
+      expect(fixture.nativeElement.querySelector('app-form')?.textContent).toContain('Your account'),
+    );
     const screen = fixture.nativeElement.querySelector('app-form') as HTMLElement;
-    expect(screen.textContent).toContain('Your account');
     expect(screen.querySelector('#bold')?.textContent).toBe('Hello');
     expect(screen.querySelector('[onerror]')).toBeNull();
   });

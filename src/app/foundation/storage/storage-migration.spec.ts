@@ -55,7 +55,10 @@ function buildOlderDatabase(rows: Record<string, string>, path = join(olderFolde
   const db = new Database(path);
   db.exec(`CREATE TABLE ${OLDER_TABLE} (id INTEGER PRIMARY KEY, key unique, value)`);
   const insert = db.prepare(`INSERT INTO ${OLDER_TABLE} (key, value) VALUES (?, ?)`);
-  for (const [key, value] of Object.entries(rows)) insert.run(key, value);
+  // One transaction: a commit per row waits on the disk each time, seconds for a large set on a busy machine.
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(rows)) insert.run(key, value);
+  })();
   db.close();
 }
 
