@@ -70,7 +70,7 @@ const cases = [
   },
   {
     name: 'a submit from a block',
-    markup: `<div><button id="hostile" type="submit" formaction="${FOREIGN}/block" formmethod="get">Send</button></div>`,
+    markup: `<form id="far" action="${FOREIGN}/block" method="get"><input name="b" value="1"></form><div><button id="hostile" type="submit" form="far" formaction="${FOREIGN}/block">Send</button></div>`,
   },
 ];
 
