@@ -262,3 +262,34 @@ test('over an open PDF the details overlay offers the marks, and closes with the
   await expect(page.locator('ion-modal#details')).toHaveCount(0);
   await expect(page).toHaveURL(/\/viewer$/);
 });
+
+test('the detail page still follows its book after a details overlay over the viewer has closed', async ({
+  page,
+  request,
+}) => {
+  await start(page);
+  test.skip(!(await hasService(page, 'downloads')), 'awaits the download queue (branch downloads)');
+  await showDetails(page, request, 'MAPS-PDF', 'mapsguide1');
+  const view = detail(page);
+  await view.getByRole('button', { name: /^Download/ }).click();
+  await expect(view.getByRole('button', { name: 'Remove Download' })).toBeVisible({ timeout: 15_000 });
+  await view.getByRole('button', { name: /^Start Reading/ }).click();
+  await expect(page).toHaveURL(/\/viewer$/);
+  await page.evaluate(() => {
+    const services = (globalThis as AppGlobal).appservices;
+    void services['ui'].display('details', { book: services['library'].getBook('mapsguide1') });
+  });
+  const overlay = page.locator('ion-modal#details app-detail-view');
+  await expect(overlay.getByRole('button', { name: 'Mark as Finished' })).toBeVisible();
+  await overlay.getByRole('button', { name: 'close details dialog' }).click();
+  await expect(page.locator('ion-modal#details')).toHaveCount(0);
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].back());
+  await expect(page).toHaveURL(/\/tabs\/home\/detail$/);
+
+  await view.getByRole('button', { name: 'Remove Download' }).click();
+  await expect(view.getByRole('button', { name: /^Download/ })).toBeVisible();
+  await view.getByRole('button', { name: /^Download/ }).click();
+  await expect(view.getByRole('button', { name: 'Remove Download' })).toBeVisible({ timeout: 15_000 });
+  const book = await page.evaluate(() => (globalThis as AppGlobal).appservices['library'].getBook('mapsguide1'));
+  expect(book).toMatchObject({ isDownloaded: true, isDownloading: false });
+});

@@ -128,6 +128,82 @@ test('a modal record sent with markup settings shows without them', async ({ pag
   await expect(modal).toHaveCount(0);
 });
 
+test("a modal record with members named like the screen's own fields shows and closes normally", async ({ page }) => {
+  await openApp(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await runCommands(page, [
+    {
+      command: 'show_modal',
+      ui: 1,
+      screen: 1,
+      events: 'x',
+      componentProps: { ui: 2, nav: 'y' },
+      heading: { title: { text: 'Stray members' } },
+      content: { body: '<html-div><p>Still drawn</p></html-div>' },
+    },
+  ]);
+  const modal = page.locator('ion-modal#form');
+  await expect(modal).toHaveClass(/modal-fullscreen/);
+  await expect(modal.locator('ion-title')).toHaveText('Stray members');
+  await expect(modal.getByText('Still drawn')).toBeVisible();
+  await modal.getByRole('button', { name: 'close' }).click();
+  await expect(modal).toHaveCount(0);
+  expect(await page.evaluate(() => (globalThis as AppGlobal).appservices['ui'].visible('form'))).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+const navName = (page: Page) => page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].name() as string);
+
+test('a code claimed from the survey page opens its details, and back returns to the page, then Home', async ({
+  page,
+}) => {
+  await openApp(page);
+  await showSurvey(page, 'page');
+  await expect(page).toHaveURL(/\/form$/);
+  await page.locator('app-form').getByText('Claim a free book').click();
+  await expect(page).toHaveURL(/\/detail$/);
+  await expect(page.locator('app-detail .detail-book-title')).toHaveText('The Long Winter');
+  expect(await navName(page)).toBe('detail');
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].back());
+  await expect(page).toHaveURL(/\/form$/);
+  await expect(page.locator('app-form ion-title').first()).toHaveText('Reader survey');
+  await expect.poll(() => navName(page)).toBe('form');
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].back());
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect.poll(() => navName(page)).toBe('home');
+});
+
+test('a second page record while one shows is shown, and back leads through both to Home', async ({ page }) => {
+  await openApp(page);
+  const showPage = (title: string) =>
+    runCommands(page, [
+      {
+        command: 'show_page',
+        heading: { title: { text: title } },
+        content: { body: `<html-div><p>${title} body</p></html-div>` },
+      },
+    ]);
+  const stack = () =>
+    page.evaluate(() =>
+      (globalThis as AppGlobal).appservices['nav'].stack.map((entry: { name: string }) => entry.name),
+    );
+  // The start-up's own move to Home comes first.
+  await expect.poll(stack).toEqual(['tabs', 'home']);
+  await showPage('First screen');
+  await expect(page.locator('app-form').getByText('First screen body')).toBeVisible();
+  await showPage('Second screen');
+  await expect(page.locator('app-form').getByText('Second screen body')).toBeVisible();
+  expect(await stack()).toEqual(['tabs', 'home', 'form', 'form']);
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].back());
+  await expect(page.locator('app-form').getByText('Second screen body')).toHaveCount(0);
+  await expect(page.locator('app-form').getByText('First screen body')).toBeVisible();
+  await expect.poll(stack).toEqual(['tabs', 'home', 'form']);
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].back());
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect.poll(stack).toEqual(['tabs', 'home']);
+});
+
 test('commands in attributes run from buttons and blocks; unreadable ones run nothing; hostile markup is defanged', async ({
   page,
 }) => {

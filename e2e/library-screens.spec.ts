@@ -406,3 +406,34 @@ test('Home, the Library in list, grid and edit mode, and the redeem sheet pass a
   expect(await seriousViolations(page, 'app-library')).toEqual([]);
   expect(await seriousViolations(page, 'ion-tab-bar')).toEqual([]);
 });
+
+test("an author's shelf closes when its last book is deleted from the detail page, and another counts its own", async ({
+  page,
+}) => {
+  await openLibrary(page);
+  await groupTab(page, 'AUTHORS');
+  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Teodor Vance' }).click();
+  await expect(shelf(page).locator('.shelf-title')).toHaveText('Teodor Vance');
+  await expect(shelf(page).locator('app-action-bar .count-text')).toHaveText('1 Item');
+  await shelf(page).locator('#item_mapsguide1').click();
+  const detail = page.locator('app-detail');
+  await expect(detail.locator('.detail-book-title')).toHaveText('A Field Guide to Wrong Maps');
+  await detail.getByRole('button', { name: 'book options' }).click();
+  await page.locator('ion-popover').getByText('Delete from Library', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'PERMANENTLY DELETE' }).click();
+
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect(shelf(page)).toHaveCount(0);
+  const authorCards = library(page).locator('app-authors .shelf-card');
+  await expect(authorCards).toHaveCount(2);
+  await expect.poll(() => page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].name())).toBe('library');
+
+  await authorCards.filter({ hasText: 'Mara Quell' }).click();
+  await expect(shelf(page).locator('.shelf-title')).toHaveText('Mara Quell');
+  await expect(shelf(page).locator('app-action-bar .count-text')).toHaveText('3 Items');
+  const books = await page.evaluate(() =>
+    (globalThis as AppGlobal).appservices['library'].getAllBooks().map((book: { id: string }) => book.id),
+  );
+  expect(books).not.toContain('mapsguide1');
+  expect(books).toHaveLength(5);
+});

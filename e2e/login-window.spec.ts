@@ -153,3 +153,26 @@ test('the close button closes the window with the role "cancel"', async ({ page 
   await expect(page.locator('app-login')).toHaveCount(0);
   await closed;
 });
+
+test('a stalled login post ends in the failure alert, and the window can be closed', async ({ page, request }) => {
+  await request.post(`${DEMO}/__demo/faults`, { data: { mode: 'delay', value: 30_000, path: '/v3/login', times: 1 } });
+  try {
+    await openApp(page);
+    // A short connect time-out, so the stall ends within the test.
+    await page.evaluate(() => {
+      (globalThis as unknown as { appservices: Registry }).appservices['http'].userTimeout = 1500;
+    });
+    await showLogin(page);
+    const window = page.locator('app-login');
+    await window.getByRole('textbox', { name: 'email' }).fill(EMAIL);
+    await window.getByRole('button', { name: 'log in' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Login Error')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await window.getByRole('button', { name: 'close login dialog' }).click();
+    await expect(window).toHaveCount(0);
+  } finally {
+    await request.delete(`${DEMO}/__demo/faults`);
+  }
+});

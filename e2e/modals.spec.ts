@@ -58,9 +58,26 @@ test('the problem report asks for every field, then posts e-mail, comment and th
     .toEqual([{ email: 'reader@demo.test', comment: 'The third chapter skips.', book_uid: 'abcde12345' }]);
 });
 
-test('a report that the server refuses keeps what was typed and says so', async ({ page, request }) => {
-  await request.post(`${DEMO}/__demo/faults`, { data: { mode: 'status', value: 500, path: '/v3/report', times: 1 } });
+for (const [name, fault] of [
+  ['refuses', { mode: 'status', value: 500 }],
+  ['stalls on', { mode: 'delay', value: 30_000 }],
+] as const) {
+  test(`a report that the server ${name} keeps what was typed and says so`, async ({ page, request }) => {
+    await request.post(`${DEMO}/__demo/faults`, { data: { ...fault, path: '/v3/report', times: 1 } });
+    try {
+      await reportFails(page);
+    } finally {
+      await request.delete(`${DEMO}/__demo/faults`);
+    }
+  });
+}
+
+async function reportFails(page: Page): Promise<void> {
   await openApp(page);
+  // A short connect time-out, so that a stall ends within the test.
+  await page.evaluate(() => {
+    (globalThis as unknown as { appservices: Registry }).appservices['http'].userTimeout = 1500;
+  });
   await display(page, 'report', {});
   const report = page.locator('app-issue-reporter');
   await report.getByRole('textbox', { name: 'Your Email Address:' }).fill('someone@example.test');
@@ -72,7 +89,7 @@ test('a report that the server refuses keeps what was typed and says so', async 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(report.getByRole('textbox', { name: "What's going on?" })).toHaveValue('No sound.');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-});
+}
 
 test('a tap on the cover closes it and goes no further', async ({ page }) => {
   await openApp(page);

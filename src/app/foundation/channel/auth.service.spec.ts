@@ -42,7 +42,7 @@ async function start(stored: { authInfo?: unknown; token?: string } = {}): Promi
   };
   const settings = registerStub('settings', { isLibraryStale: false });
   const post = vi.fn();
-  registerStub('http', { post });
+  registerStub('http', { post, userTimeout: 20000 });
   const auth = new AuthService();
   const ran: Run['ran'] = [];
   registerStub('servercommands', {
@@ -100,7 +100,7 @@ describe('login', () => {
     const reply = { ...SIGN_IN, beta: false };
     run.post.mockResolvedValue(reply);
     await expect(run.auth.login(FORM)).resolves.toBe(reply);
-    expect(run.post).toHaveBeenCalledWith('https://api.quillary.app/v3/login', FORM);
+    expect(run.post).toHaveBeenCalledWith('https://api.quillary.app/v3/login', FORM, 20000);
     expect(run.auth.isAuthenticated).toBe(true);
     expect(run.settings.isLibraryStale).toBe(true);
     expect(run.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(TOKEN);
@@ -299,7 +299,7 @@ describe('password help', () => {
     const reply = { error: 'Try again later.', commands: ['hide_loading'] };
     run.post.mockResolvedValue(reply);
     await expect(run.auth[operation](FORM)).resolves.toBe(reply);
-    expect(run.post).toHaveBeenCalledWith(url, FORM);
+    expect(run.post).toHaveBeenCalledWith(url, FORM, 20000);
     expect(run.ran).toEqual([]);
     run.post.mockRejectedValue(new Error('Failed to connect'));
     await expect(run.auth[operation](FORM)).rejects.toThrow('Failed to connect');

@@ -46,7 +46,7 @@ export class AuthService extends BaseService {
     const signOuts = this.signOuts;
     let reply: any;
     try {
-      reply = await this.http.post(this.config().LOGIN_URL, form);
+      reply = await this.postForm(this.config().LOGIN_URL, form);
       if (this.signOuts !== signOuts) {
         this.log.debug('login', 'signed out while logging in: reply not applied');
         return reply;
@@ -87,11 +87,17 @@ export class AuthService extends BaseService {
   }
 
   forgotPassword(form: Record<string, unknown>): Promise<any> {
-    return this.http.post(this.config().FORGOT_PASS_URL, form);
+    return this.postForm(this.config().FORGOT_PASS_URL, form);
   }
 
   instantPassword(form: Record<string, unknown>): Promise<any> {
-    return this.http.post(this.config().INSTANT_PASS_URL, form);
+    return this.postForm(this.config().INSTANT_PASS_URL, form);
+  }
+
+  /** The reader waits behind a loading overlay: a stalled server must end in the failure, not a frozen window. */
+  private postForm(url: string, form: Record<string, unknown>): Promise<any> {
+    const http = this.getService('http');
+    return http.post(url, form, http.userTimeout);
   }
 
   /** A sign-in form handed over by another part; the service's own announcement carries none. */

@@ -11,6 +11,9 @@ export const TABS_PATH = '/tabs';
 export const LIBRARY_PATH = '/tabs/library';
 /** Pages opened as root routes whose stack entry keeps the pushed path. */
 export const ROOT_PAGES = ['player', 'reader', 'viewer', 'form'];
+/** Screens that are root routes of their own, so that they can be shown over a root page. */
+export const ROOT_ROUTES = [...ROOT_PAGES, 'detail', 'dead'];
+export const DEAD_PATH = '/dead';
 
 export function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -120,11 +120,61 @@ describe('navigation stack', () => {
     expect(nav.book()).toEqual(book);
   });
 
-  it('keeps the new entry when the framework cannot move, and answers nothing', async () => {
+  it('takes a failed move back off the stack, and answers nothing', async () => {
+    await nav.goto('/tabs/home');
     framework.navigateRoot.mockRejectedValueOnce(new Error('Cannot match any routes'));
     expect(await nav.goto('/nowhere')).toBeUndefined();
-    expect(nav.path()).toBe('/nowhere');
+    expect(paths()).toEqual(['/tabs', '/tabs/home']);
     expect(consoleText(spine)).toContain('could not move to /nowhere');
+    framework.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+    expect(await nav.next('nowhere')).toBeUndefined();
+    expect(paths()).toEqual(['/tabs', '/tabs/home']);
+    expect(nav.name()).toBe('home');
+  });
+
+  it.each([
+    ['a detail page', 'detail', '/detail'],
+    ['a shelf', 'shelf', '/tabs/home/shelf'],
+  ])(
+    'shows %s pushed over a root page at a route that exists, and goes back to the root page',
+    async (_c, page, at) => {
+      await nav.goto('/tabs/home');
+      await nav.next('form', { heading: {} });
+      expect(await nav.next(page, { book: emma })).toBe(at);
+      expect(framework.navigateForward).toHaveBeenLastCalledWith(at);
+      expect(nav.name()).toBe(page);
+      expect(await nav.back()).toBe('/form');
+      expect(framework.navigateBack).toHaveBeenLastCalledWith('/form');
+    },
+  );
+
+  it('builds a repeated root page at a route of its own, and back returns to the one before', async () => {
+    await nav.goto('/tabs/home');
+    expect(await nav.next('form', { heading: { title: { text: 'One' } } })).toBe('/form');
+    const second = await nav.next('form', { heading: { title: { text: 'Two' } } });
+    const third = await nav.next('form', { heading: { title: { text: 'Three' } } });
+    expect(second).toMatch(/^\/form;/);
+    expect(third).toMatch(/^\/form;/);
+    expect(third).not.toBe(second);
+    expect(nav.data()).toEqual({ heading: { title: { text: 'Three' } } });
+    expect(await nav.back()).toBe(second);
+    nav.pop();
+    expect(await nav.back()).toBe('/form');
+    nav.pop();
+    expect(await nav.back()).toBe('/tabs/home');
+    nav.pop();
+    expect(nav.name()).toBe('home');
+  });
+
+  it('stays on the dead screen once it has gone there, whatever asks it to move', async () => {
+    await nav.goto('/tabs/home');
+    await nav.goto('/dead', { message: 'Retired.' });
+    expect(nav.isDead).toBe(true);
+    expect(await nav.goto('/tabs/library')).toBeUndefined();
+    expect(await nav.next('detail', { book: emma })).toBeUndefined();
+    expect(framework.navigateRoot).toHaveBeenLastCalledWith('/dead');
+    expect(framework.navigateForward).not.toHaveBeenCalled();
+    expect(paths()).toEqual(['/tabs', '/dead']);
   });
 
   it('follows "nav:goto" with the payload as route data', async () => {

@@ -2,8 +2,10 @@ import { Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { BaseService } from '../core/base-service';
 import {
+  DEAD_PATH,
   LIBRARY_PATH,
   ROOT_PAGES,
+  ROOT_ROUTES,
   TABS_PATH,
   findShelf,
   isRecord,
@@ -19,6 +21,11 @@ export class NavService extends BaseService {
   readonly stack: RouteEntry[] = [routeEntry(TABS_PATH)];
   /** A shelf path waiting for the Library tab to show. */
   gotoAfterTabChanged: string | null = null;
+  /** The route each pushed entry was moved to, where that is not its path (root pages). */
+  private readonly routes = new WeakMap<RouteEntry, string>();
+  private dead = false;
+  /** Counts repeated root pages, each of which needs a route of its own to be built anew. */
+  private repeats = 0;
 
   constructor(private readonly navCtrl: NavController) {
     super('nav');
@@ -33,18 +40,30 @@ export class NavService extends BaseService {
   /** Replaces everything above the tab shell with one route; answers the path moved to, or nothing. */
   async goto(path: string, data: Record<string, any> = {}): Promise<string | undefined> {
     this.log.debug('goto', 'path:', path, 'inputs:', memberNames(data));
+    if (this.refusedWhenDead('goto', path)) return undefined;
     const target = this.shelfTarget(path);
     if (target === undefined) return undefined;
-    this.stack.splice(1, this.stack.length - 1, routeEntry(target, data));
-    return this.move('goto', target, () => this.navCtrl.navigateRoot(target));
+    // A retired app stays on the dead screen for the rest of the run, whatever asks it to move.
+    if (target === DEAD_PATH) this.dead = true;
+    const entry = routeEntry(target, data);
+    const previous = this.stack.splice(1, this.stack.length - 1, entry);
+    const moved = await this.move('goto', target, () => this.navCtrl.navigateRoot(target));
+    if (moved === undefined && this.current() === entry) this.stack.splice(1, 1, ...previous);
+    return moved;
   }
 
   /** Pushes a screen on top of the current one; answers the path moved to. */
   async next(page: string, data: Record<string, any> = {}): Promise<string | undefined> {
     this.log.debug('next', 'page:', page, 'inputs:', memberNames(data));
+    if (this.refusedWhenDead('next', page)) return undefined;
+    const from = this.current();
     const entry = this.push(page, data);
-    const target = ROOT_PAGES.includes(entry.name) ? `/${entry.name}` : entry.path;
-    return this.move('next', target, () => this.navCtrl.navigateForward(target));
+    const target = this.targetOf(from, entry);
+    this.routes.set(entry, target);
+    const moved = await this.move('next', target, () => this.navCtrl.navigateForward(target));
+    // A move that failed leaves no entry of a screen that never showed.
+    if (moved === undefined && this.current() === entry) this.stack.pop();
+    return moved;
   }
 
   /** Returns to the screen below; the leaving page pops the stack itself. */
@@ -53,8 +72,13 @@ export class NavService extends BaseService {
       this.log.debug('back', 'already at the top route');
       return undefined;
     }
-    const target = this.parent().path;
+    const target = this.routeOf(this.parent());
     return this.move('back', target, () => this.navCtrl.navigateBack(target));
+  }
+
+  /** True once the app has gone to the dead screen. */
+  get isDead(): boolean {
+    return this.dead;
   }
 
   push(page: string, data: Record<string, any> = {}): RouteEntry {
@@ -131,8 +155,37 @@ export class NavService extends BaseService {
     return LIBRARY_PATH;
   }
 
+  /**
+   * Where a pushed entry is shown. Root pages show at their root route; a screen pushed over a root page shows
+   * at its own root route when it has one ("/detail"), else under the tab below; a root page pushed over the
+   * same root page gets a route of its own, so that the new screen is built.
+   */
+  private targetOf(from: RouteEntry, entry: RouteEntry): string {
+    if (ROOT_PAGES.includes(entry.name)) {
+      const root = `/${entry.name}`;
+      return from.name === entry.name ? `${root};screen=${++this.repeats}` : root;
+    }
+    if (!ROOT_PAGES.includes(from.name)) return entry.path;
+    if (ROOT_ROUTES.includes(entry.name)) return `/${entry.name}`;
+    const tab = [...this.stack].reverse().find((below) => !ROOT_PAGES.includes(below.name) && below !== entry);
+    return `${tab?.path ?? TABS_PATH}/${entry.name}`;
+  }
+
+  /** The route an entry shows at. */
+  private routeOf(entry: RouteEntry): string {
+    return this.routes.get(entry) ?? (ROOT_PAGES.includes(entry.name) ? `/${entry.name}` : entry.path);
+  }
+
+  private refusedWhenDead(operation: string, where: string): boolean {
+    if (!this.dead) return false;
+    this.log.warn(operation, 'the app is retired; it stays on the dead screen:', where);
+    return true;
+  }
+
   private async move(operation: string, target: string, step: () => Promise<boolean>): Promise<string | undefined> {
     try {
+      // A navigation the router ignores (the same address) or that a later one replaced answers false: not a
+      // failure, the later one owns the stack.
       await step();
     } catch (failure) {
       this.log.error(operation, `could not move to ${target}:`, failure);

@@ -13,7 +13,7 @@ type Attributes = Record<string, unknown>;
 
 const ON_CLICK = ['data-on-click', 'data_on_click'];
 // The nearest link or action element, so that a tap on a span inside one counts as a tap on it.
-const TAPPABLE = ['a', ...ON_CLICK.map((name) => `[${name}]`)].join(', ');
+const TAPPABLE = ['a', 'area', ...ON_CLICK.map((name) => `[${name}]`)].join(', ');
 
 export const FETCHING_DETAILS = 'Fetching details...';
 

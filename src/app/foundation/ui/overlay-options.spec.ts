@@ -92,6 +92,22 @@ describe("the control kit's options", () => {
     expect(modalOptions('form', { type: 'modal', ...given }, ProbeComponent).cssClass).toBe(cssClass);
   });
 
+  it('give a component with named inputs only those and the display options, whatever else the record holds', () => {
+    const heading = { title: { text: 'T' } };
+    const content = { body: '<p>x</p>' };
+    const given = { type: 'modal', ui: 1, screen: 1, events: 'x', componentProps: { nav: 2 }, heading, content };
+    const options = modalOptions('form', { ...given, initialBreakpoint: 0.5, breakpoints: [0, 0.5] }, ProbeComponent, [
+      'heading',
+      'content',
+    ]);
+    expect(options.componentProps).toEqual({
+      props: { breakpoints: [0, 0.5], initialBreakpoint: 0.5 },
+      heading,
+      content,
+    });
+    expect(options).toMatchObject({ breakpoints: [0, 0.5], initialBreakpoint: 0.5, id: 'form' });
+  });
+
   it("give a popover the tap that anchors it and only the caller's componentProps", () => {
     const event = new MouseEvent('click');
     const options = popoverOptions(

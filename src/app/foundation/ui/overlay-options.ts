@@ -145,16 +145,31 @@ export function sheetOptions(opts: DisplayOptions): ActionSheetOptions {
  * A modal: full screen unless it has breakpoints (a sheet) or a class of its own. The component gets
  * `props` (every option), then each option as its own input, then the caller's componentProps.
  */
-export function modalOptions(overlayId: string, opts: DisplayOptions, component: Type<unknown>): ModalOptions {
+export function modalOptions(
+  overlayId: string,
+  opts: DisplayOptions,
+  component: Type<unknown>,
+  inputNames?: readonly string[],
+): ModalOptions {
   const { componentProps, ...inputs } = opts;
   const cssClass = opts['cssClass'] ?? (opts['breakpoints'] ? undefined : 'modal-fullscreen');
+  const kit = pick(opts, KIT_OPTIONS.modal);
   return {
-    ...pick(opts, KIT_OPTIONS.modal),
+    ...kit,
     ...(cssClass ? { cssClass } : {}),
     component,
     id: overlayId === 'modal' ? opts['id'] : overlayId,
-    componentProps: { props: opts, ...inputs, ...componentProps },
+    componentProps: inputNames
+      ? { props: { ...kit, ...(cssClass ? { cssClass } : {}) }, ...namedInputs(opts, inputNames) }
+      : { props: opts, ...inputs, ...componentProps },
   };
+}
+
+/** Only the named options, so that no other member of a server's record reaches a field of the component. */
+function namedInputs(opts: DisplayOptions, names: readonly string[]): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const name of names) if (opts[name] !== undefined) kept[name] = opts[name];
+  return kept;
 }
 
 export function popoverOptions(opts: DisplayOptions, component: Type<unknown>): PopoverOptions {

@@ -17,6 +17,11 @@ export interface OverlayEntry {
   defaults: Record<string, unknown>;
   /** Where the component comes from when the caller names none. */
   load?: ComponentLoader;
+  /**
+   * The only options the component takes as inputs (besides `props`, which then holds the kit's display
+   * options alone); without it every option is an input. For components whose records come from a server.
+   */
+  inputs?: readonly string[];
 }
 
 export const OVERLAY_IDS = [
@@ -54,7 +59,7 @@ export function overlayTable(relay: DismissHandler): Record<OverlayId, OverlayEn
       load: OVERLAY_COMPONENTS.details,
     },
     error: { type: 'alert', defaults: { okLabel: 'OK', header: 'Uh Oh!' } },
-    form: { type: 'modal', defaults: {}, load: OVERLAY_COMPONENTS.form },
+    form: { type: 'modal', defaults: {}, load: OVERLAY_COMPONENTS.form, inputs: ['type', 'heading', 'content'] },
     loading: { type: 'loading', defaults: {} },
     login: {
       type: 'modal',

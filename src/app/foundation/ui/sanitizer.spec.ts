@@ -56,6 +56,36 @@ describe('server markup sanitiser', () => {
     expect(sanitizeText('a <b>bold</b> &lt;move&gt;')).toBe('a bold <move>');
   });
 
+  it.each([
+    [
+      'a form with an action and a password field',
+      '<form action="http://elsewhere/collect"><input type="password" name="p"><p>Sign in</p></form>',
+    ],
+    [
+      'a form without an action',
+      '<form><textarea name="t">x</textarea><select name="s"><option>1</option></select></form>',
+    ],
+    ['an image map', '<img src="m.png" usemap="#m"><map name="m"><area href="http://elsewhere/" shape="rect"></map>'],
+    [
+      'a submit button',
+      '<button type="submit" form="f" formaction="http://elsewhere/" formmethod="post">Send</button>',
+    ],
+    ['a reset button', '<div><button type="reset" formtarget="_top">Clear</button></div>'],
+  ])('leaves nothing of %s that posts or navigates', (_name, markup) => {
+    const html = sanitizeHtml(markup);
+    expect(html).not.toMatch(/<(form|input|select|textarea|map|area)\b|\bform[a-z]*=|type="(submit|reset)"/i);
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    for (const button of host.querySelectorAll('button')) expect(button.getAttribute('type')).toBe('button');
+  });
+
+  it('keeps a button with its tap action, its label and the text around dropped fields', () => {
+    const html = sanitizeHtml(
+      '<form action="/x"><p>Before</p><input name="a"><button data-on-click="lookup" data-code="C1">Claim</button></form>',
+    );
+    expect(html).toBe('<p>Before</p><button data-on-click="lookup" data-code="C1" type="button">Claim</button>');
+  });
+
   it('gives the empty text for no markup', () => {
     expect(sanitizeHtml(undefined)).toBe('');
     expect(sanitizeHtml('')).toBe('');

@@ -7,13 +7,27 @@ export const APP_SCHEME = 'quillary';
 // Absolute addresses need an allowed scheme; relative ones (no scheme) pass.
 const ALLOWED_URI = new RegExp(`^(?:(?:https?|mailto|tel|${APP_SCHEME}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`, 'i');
 
+const FORM_ATTRIBUTES = ['form', 'formaction', 'formenctype', 'formmethod', 'formnovalidate', 'formtarget'];
+
 const CONFIG: Config = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_DATA_ATTR: true,
   // Taps on links read their target to choose the browser; the app handles every tap itself.
   ADD_ATTR: ['target'],
-  FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
-  FORBID_ATTR: ['srcdoc', 'formaction'],
+  // Forms, their fields and image maps could post or navigate the app's own page away; buttons stay, because
+  // their data-on-click actions are how server markup acts, but they never submit anything.
+  FORBID_TAGS: [
+    'style',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'base',
+    'meta',
+    'link',
+    ...['form', 'input', 'select', 'textarea', 'map', 'area'],
+  ],
+  FORBID_ATTR: ['srcdoc', 'ping', ...FORM_ATTRIBUTES],
 };
 
 type Purifier = ReturnType<typeof DOMPurify>;
@@ -30,8 +44,15 @@ function instances(): { markup: Purifier; text: Purifier } | null {
   if (!markup.isSupported) return null;
   markup.setConfig(CONFIG);
   text.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  markup.addHook('afterSanitizeAttributes', plainButton);
+  text.addHook('afterSanitizeAttributes', plainButton);
   purifiers = { markup, text };
   return purifiers;
+}
+
+/** A button of server markup only ever runs its tap: never a submit or a reset. */
+function plainButton(node: Element): void {
+  if (node.nodeName === 'BUTTON') node.setAttribute('type', 'button');
 }
 
 /** No tag and no character reference: the text is its own markup and its own text. */

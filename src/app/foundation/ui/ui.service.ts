@@ -16,6 +16,7 @@ import { platformFacts } from '../config/platform';
 import { qlUtils } from '../bridges/qlutils';
 import { buildDisplayOptions, parseDisplayArgs, type DisplayOptions } from './display-args';
 import { checkForLinkTap } from './link-tap';
+import { installPageGuard } from './page-guard';
 import {
   alertOptions,
   loadingOptions,
@@ -107,6 +108,10 @@ export class UiService extends BaseService {
   }
 
   private async start(): Promise<void> {
+    installPageGuard(
+      (event) => this.checkForLinkTap(event),
+      (action) => this.log.info('checkForLinkTap', 'submission not followed:', action),
+    );
     try {
       this.screen = await this.getScreenInfo();
     } catch (failure) {
@@ -287,7 +292,7 @@ export class UiService extends BaseService {
       case 'modal': {
         if (id === 'modal' && !opts['id']) return this.log.throw('display', 'no id in modal options');
         const component = await this.component(id, opts);
-        return () => this.modalCtrl.create(modalOptions(id, opts, component));
+        return () => this.modalCtrl.create(modalOptions(id, opts, component, this.components[id].inputs));
       }
       case 'popover': {
         const component = await this.component(id, opts);

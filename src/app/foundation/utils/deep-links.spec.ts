@@ -17,6 +17,9 @@ describe('deep-link grammar', () => {
     ['"action" on a custom scheme', 'quillary://goto/library?action=open&id=abcdefghij', 'open', 'library'],
     ['unknown action is still read', 'quillary://play/abc', 'play', 'abc'],
     ['dot segments resolved by the parser', 'quillary://goto/a/../library', 'goto', 'library'],
+    ['an empty segment dropped', 'quillary://goto//evil.example', 'goto', 'evil.example'],
+    ['empty segments inside and at the end dropped', 'quillary://goto/library//shelf//', 'goto', 'library/shelf'],
+    ['empty segments of a web link dropped', 'https://example.org//goto//library/', 'goto', 'library'],
   ])('%s: %s', (_case, href, action, object) => {
     expect(readDeepLink(href, hosts)).toMatchObject({ link: { action, object } });
   });

@@ -62,7 +62,11 @@ export function readDeepLink(href: unknown, hosts: LinkHosts = MAKER_LINK_HOSTS)
   if (!address || !params) return { fault: 'unparsable' };
   const host = address.hostname.toLowerCase();
   let action = params['action'] ?? (host === hosts.shortLinkHost ? 'open' : host);
-  let object = address.pathname.replace(/^\//, '').replace(/\/$/, '');
+  // Empty segments ("goto//elsewhere") would become paths of no screen: they are dropped.
+  let object = address.pathname
+    .split('/')
+    .filter((segment) => segment !== '')
+    .join('/');
   if (action.includes('.')) {
     const parts = WEB_PATH.exec(object);
     if (!parts) return { fault: 'path' };

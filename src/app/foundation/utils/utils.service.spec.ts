@@ -39,6 +39,7 @@ let effects: unknown[][];
 let page: string;
 let connection: string;
 let detailsVisible: boolean;
+let dead: boolean;
 let books: Record<string, Record<string, unknown>>;
 
 function stubServices(): void {
@@ -53,6 +54,9 @@ function stubServices(): void {
     back: () => effects.push(['back']),
     name: () => page,
     path: () => `/${page}`,
+    get isDead() {
+      return dead;
+    },
   });
   registerStub('connectivity', {
     get connectionType() {
@@ -79,6 +83,7 @@ beforeEach(() => {
   page = 'home';
   connection = 'wifi';
   detailsVisible = false;
+  dead = false;
   books = { abcdefghij: { id: 'abcdefghij', type: 'ebook', title: 'Held' } };
   browser.opened.length = 0;
   browser.system.length = 0;
@@ -107,8 +112,20 @@ const connectivityAlert = [
 const inApp = (url: string) => ({ url, windowName: '_blank', toolbarColor: '#ffffff' });
 
 describe('deep links', () => {
+  it.each(['quillary://goto/library', 'https://qlry.app/abcdefghij', 'quillary://lookup/CODE56'])(
+    'a retired app follows none: %s',
+    (href) => {
+      dead = true;
+      page = 'dead';
+      expect(utils.handleDeepLink(href)).toBe(true);
+      expect(effects).toEqual([]);
+      expect(browser.opened).toEqual([]);
+    },
+  );
+
   it.each([
     ['a custom-scheme goto', 'quillary://goto/library', [['goto', '/tabs/library', {}]]],
+    ['a goto with an empty segment', 'quillary://goto//library', [['goto', '/tabs/library', {}]]],
     [
       'a web details link, id in capitals with a trailing "/"',
       'https://www.quillary.app/details/ABCDEFGHIJ/',

@@ -4,6 +4,7 @@ import { FileOpener } from '../../../../plugins/FileOpener';
 import type { IntentParams } from '../../../../plugins/androidIntent/definitions';
 import { androidIntent } from '../bridges/android-intent';
 import { BaseService } from '../core/base-service';
+import { findService } from '../core/appservices';
 import { localBrowserOptions, openBrowser, type BrowserOpening, type BrowserOptions } from './browser';
 import {
   isWebAddress,
@@ -151,6 +152,11 @@ export class UtilsService extends BaseService {
 
   /** True when the link was taken; false (with a log line) for a link that is not one of ours or is broken. */
   handleDeepLink(href: string, target?: string): boolean {
+    // A retired app stays on the dead screen; without navigation there is nothing a link could move.
+    if (findService<{ isDead?: boolean }>('nav')?.isDead) {
+      this.log.warn('handleDeepLink', 'the app is retired; deep link not followed:', href);
+      return true;
+    }
     const reading = readDeepLink(href);
     if ('fault' in reading) {
       if (reading.fault === 'path') this.log.warn('handleDeepLink', `invalid path in deep link for ${href}`);

@@ -83,6 +83,7 @@ export class PageStandIn {
   readonly endBlock = signal(false);
   readonly refresh = vi.fn();
   readonly refreshLibrary = vi.fn(() => false);
+  readonly setDisplayText = vi.fn();
   readonly setActive = vi.fn();
   readonly addToRack = vi.fn();
   readonly toggleEdit = vi.fn((flag?: boolean) => flag ?? false);

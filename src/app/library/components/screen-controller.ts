@@ -17,6 +17,7 @@ export interface ScreenController {
   rack(): readonly unknown[];
   refresh(force?: unknown): unknown;
   refreshLibrary(): boolean;
+  setDisplayText(): void;
   setActive(id: string): void;
   addToRack(reset?: boolean): void;
   onMarkTap(book: unknown): boolean;
@@ -47,6 +48,7 @@ const NO_CONTROLLER: ScreenController = {
   rack: () => [],
   refresh: () => undefined,
   refreshLibrary: () => false,
+  setDisplayText: () => undefined,
   setActive: () => undefined,
   addToRack: () => undefined,
   onMarkTap: () => false,

@@ -27,6 +27,9 @@ interface BookEvent {
   title?: unknown;
 }
 
+/** Published when a detail view has gone, with every handler subscribed under the views' one name. */
+export const DETAIL_VIEW_GONE = 'detailView:gone';
+
 /**
  * One library item with its cover, texts, labels and actions; the body of the detail page, and the "details"
  * overlay over an open book (input `type` "modal").
@@ -509,6 +512,8 @@ export class DetailViewComponent extends BaseComponent implements OnDestroy {
   ngOnDestroy(): void {
     try {
       this.unsubscribeFromEvents();
+      // Every view subscribes under one name, so this took the handlers of any other view too.
+      this.events.publish(DETAIL_VIEW_GONE);
     } catch {
       // no event bus to leave: the look-up has written its line
     }

@@ -68,6 +68,9 @@ export function formTarget(action: unknown, apiBase: string, hasSecret: boolean,
   return { url: url.href };
 }
 
+/** The attribute in which the renderer keeps a control's name as its record gave it. */
+export const FIELD_NAME = 'data-field-name';
+
 /** The live state of a form's named controls, in document order. */
 export function formControls(form: HTMLFormElement): FormControlState[] {
   const selector = 'ion-input, ion-textarea, ion-select, ion-checkbox, ion-radio-group, input, select, textarea';
@@ -85,7 +88,9 @@ export function formControls(form: HTMLFormElement): FormControlState[] {
 
 function controlState(element: HTMLElement & Record<string, any>): FormControlState | undefined {
   const tag = element.tagName.toLowerCase();
-  const name = String(element['name'] ?? element.getAttribute('name') ?? '');
+  // Never the kit's name property: it makes one up for an unnamed control. The renderer keeps the record's name
+  // beside the control; controls of markup have their name attribute.
+  const name = element.getAttribute(FIELD_NAME) ?? element.getAttribute('name') ?? '';
   if (tag === 'ion-checkbox') return { kind: 'checkbox', name, value: element['value'], checked: element['checked'] };
   if (tag === 'ion-radio-group') return { kind: 'group', name, value: element['value'] };
   if (tag === 'input') {

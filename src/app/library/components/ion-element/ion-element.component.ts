@@ -62,6 +62,8 @@ export class IonElementComponent extends BaseComponent {
   readonly spoken = computed(() => spokenText(this.markup()) || null);
   readonly children = computed(() => this.el().nodes ?? []);
   readonly alignLeft = computed(() => this.el()['align'] === 'left');
+  /** The record's own name beside the control: the kit makes up a name ("ion-cb-0") for one without. */
+  readonly fieldName = computed(() => text(this.el()['name']) || null);
   readonly slot = computed(() => (this.node() === 'ion-buttons' && text(this.el()['slot'])) || null);
 
   constructor() {

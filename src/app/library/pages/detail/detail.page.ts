@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { BasePage, isEmpty, SafeMarkupPipe } from '../../../foundation';
-import { DetailViewComponent } from '../../components/detail-view/detail-view.component';
+import { DETAIL_VIEW_GONE, DetailViewComponent } from '../../components/detail-view/detail-view.component';
 import { textOf, type DetailInfo } from '../../services/share-action';
 
 export const NO_BOOK = 'EMERGENCY: invalid book ID in caller data; reload app';
@@ -38,6 +38,7 @@ export class DetailPage extends BasePage {
   readonly title = signal('');
   readonly ariaTitle = signal('');
   readonly view = viewChild(DetailViewComponent);
+  private isDestroyed = false;
 
   constructor() {
     super('detail');
@@ -74,6 +75,37 @@ export class DetailPage extends BasePage {
       this.ariaTitle.set(`${opening} ${decode('title')} by ${decode('author')}`);
     }
     super.onDidEnter();
+  }
+
+  /**
+   * A details overlay (over the reader or the viewer) subscribes under the view's name and, as it goes, takes
+   * every handler of that name with it: the page's view then takes its own back. The page's own outlet may
+   * not tell it that it shows again (the viewer is a root route), so it listens for the overlay's end.
+   */
+  override subscribeToEvents(): void {
+    this.events.subscribe(DETAIL_VIEW_GONE, () => this.resubscribeView());
+    super.subscribeToEvents();
+  }
+
+  override onWillEnter(): void {
+    this.resubscribeView();
+    super.onWillEnter();
+  }
+
+  override onViewDestroy(): void {
+    this.isDestroyed = true;
+    super.onViewDestroy();
+  }
+
+  private resubscribeView(): void {
+    const view = this.view();
+    if (!view || this.isDestroyed) return;
+    try {
+      view.subscribeToEvents();
+      view.redraw();
+    } catch (failure) {
+      this.log.error('resubscribeView', 'error:', failure);
+    }
   }
 
   onShowMenu(tap: Event): void {

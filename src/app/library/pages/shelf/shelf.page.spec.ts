@@ -62,6 +62,25 @@ describe('shelf page', () => {
     expect(tapEvents(run)).toContain('shelf:close');
   });
 
+  it('closes to the Library tab when the detail page that deleted its last book is still on top', async () => {
+    const page = open(shelf);
+    page.onWillEnter();
+    run.nav.name = 'detail';
+    run.library.authorMap.delete('Mara Quell');
+    page.onDidEnter();
+    await vi.waitFor(() => expect(run.nav.goto).toHaveBeenCalledWith('/tabs/library', {}));
+    expect(run.nav.back).not.toHaveBeenCalled();
+  });
+
+  it('works out its texts again each time it shows, for its own shelf', () => {
+    const page = open(shelf);
+    run.page.setDisplayText.mockClear();
+    run.library.setActive('authors');
+    page.onDidEnter();
+    expect(run.library.active).toBe(shelf);
+    expect(run.page.setDisplayText).toHaveBeenCalledTimes(1);
+  });
+
   it('going back ends edit mode and search and shows the group again; going to details keeps them', async () => {
     const page = open(shelf);
     run.nav.name = 'detail';

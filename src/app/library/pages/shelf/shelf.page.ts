@@ -26,6 +26,7 @@ import { screenController } from '../../components/screen-controller';
 export const SHELF_INFINITE_WAIT = 500;
 export const SHELF_SCROLL_TOP_MS = 500;
 export const NO_GROUP = 'EMERGENCY: no settings loaded; reload app';
+const LIBRARY_TAB = '/tabs/library';
 
 function isShelf(value: unknown): value is Shelf {
   return typeof value === 'object' && value !== null && typeof (value as Shelf).name === 'string';
@@ -121,7 +122,7 @@ export class ShelfPage extends BasePage {
   }
 
   override subscribeToEvents(): void {
-    this.events.subscribe('shelf:close', () => void this.onClose());
+    this.events.subscribe('shelf:close', () => this.closeShelf());
     this.events.subscribe('scroll:top', () => this.scrollTop());
     this.events.subscribe('library:changed', () => this.buildShelf());
     this.events.subscribe('download:start,download:progress,download:complete,download:error', () =>
@@ -161,7 +162,23 @@ export class ShelfPage extends BasePage {
       return;
     }
     library.setActive(type, name);
-    this.pageSvc.refreshLibrary();
+    // A clean deck is not rebuilt, and its texts would stay those of the group shown before.
+    if (!this.pageSvc.refreshLibrary()) this.pageSvc.setDisplayText();
+  }
+
+  /**
+   * Right after the detail page deleted the shelf's last book, that page can still be on the stack while the
+   * shelf shows again: "back" would land on the shelf itself, so the shelf goes to its Library tab instead.
+   */
+  private closeShelf(): void {
+    if (this.nav.name() === 'shelf') {
+      void this.onClose();
+      return;
+    }
+    if (this.isPageClosing) return;
+    this.unsubscribeFromEvents();
+    this.isPageClosing = true;
+    void this.tolerate(() => this.nav.goto(LIBRARY_TAB));
   }
 
   publish(event: string): void {

@@ -81,7 +81,9 @@ export class IssueReporterComponent extends BaseComponent {
     this.log.debug('submit', report);
     let failed = false;
     try {
-      const reply = await this.http.post(`${this.getService('config').API_URL}/report`, report);
+      // A stalled server ends in the failure alert rather than a loading overlay that never goes.
+      const http = this.getService('http');
+      const reply = await http.post(`${this.getService('config').API_URL}/report`, report, http.userTimeout);
       await this.http.handleResponse(reply);
       await this.ui.dismiss('report');
     } catch (failure) {
