@@ -697,6 +697,7 @@ export class LibraryService extends BaseService {
     this.books.location(id, null);
   }
 
+  /** The bookmarks stay: they are the reader's, not the download's, and the server may hold only some of them. */
   private onRemoved(book: Fields): void {
     const id = book?.['id'];
     if (!this.booksMap.has(id)) return;
@@ -706,7 +707,6 @@ export class LibraryService extends BaseService {
       expires: 0,
       quality: undefined,
       manifest: undefined,
-      bookmarks: undefined,
     });
     if (this.lastReadId === id) this.settle('book:removed', this.setLastRead(null));
     this.books.location(id, null);

@@ -11,16 +11,8 @@ import {
 } from '../../foundation';
 import { TocControlComponent } from '../controls/toc-control/toc-control.component';
 import { linkElement, linkRoute, makerHosts } from './book-links';
-import {
-  bookmarkList,
-  bookmarkUpdate,
-  groupBookmarks,
-  makeBookmark,
-  mapBookmarkPages,
-  withoutStart,
-  type Bookmark,
-  type BookmarkGroup,
-} from './bookmarks';
+import { bookmarkUpdate, type Bookmark, type BookmarkGroup } from './bookmarks';
+import { ReaderBookmarks } from './reader-bookmarks';
 import { LoadTimer } from './load-timer';
 import { ReaderDevice } from './reader-device';
 import { constructEngine, type EBookEngine, type EngineInput, type EngineManifestItem } from './reader-engine';
@@ -86,10 +78,14 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   loadTimeoutError = '';
 
   // Bookmarks and history
-  allBookmarks: Bookmark[] = [];
-  bookmarkPages = new Map<number, Bookmark>();
-  currentBookmark: Bookmark | undefined;
-  readonly showBookmark = signal(false);
+  readonly marks = new ReaderBookmarks({
+    held: () => this.books.get(this.book.id)?.bookmarks,
+    keep: (list) => this.tolerateSync(() => this.books.set(this.book.id, { bookmarks: list })),
+    queue: (action, bookmark) =>
+      this.tolerateSync(() => this.updates.push(action, bookmarkUpdate(this.book.id, bookmark))),
+    post: (list) => this.tolerateSync(() => this.getService('books').syncBookmarks(this.book.id, list)),
+  });
+  readonly showBookmark = this.marks.shown;
   readonly history = signal<string[]>([]);
 
   // Screen
@@ -267,7 +263,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (typeof found === 'string') return this.openingFailed(found);
     this.percent.fromEngine((position ?? found.position)['percent']);
     void this.loadBook(found.address, found.manifest, position ?? found.position, 0);
-    this.tolerateSync(() => this.getService('books').syncBookmarks(this.book.id, this.allBookmarks));
+    this.marks.post();
   }
 
   private async localOpening(): Promise<Opening | string> {
@@ -280,7 +276,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       this.log.error('preloadBook', 'error:', failure);
     }
     if (!address) return texts.LOCAL_FAILED;
-    this.allBookmarks = bookmarkList(this.book.bookmarks);
+    this.marks.openDevice();
     const stored = this.books.location(this.book.id);
     return { address, manifest, position: stored && typeof stored === 'object' ? { ...stored } : {} };
   }
@@ -295,7 +291,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       return texts.CLOUD_FAILED;
     }
     if (!reply || typeof reply['read_url'] !== 'string' || !Array.isArray(reply['manifest'])) return texts.CLOUD_FAILED;
-    this.allBookmarks = bookmarkList(reply['bookmarks']);
+    this.marks.openCloud(reply['bookmarks']);
     this.loadTimeoutError = typeof reply['loadError'] === 'string' ? reply['loadError'] : '';
     const timeout = Number(reply['loadTimeout']);
     this.loadTimeout = Number.isFinite(timeout) && timeout > 0 ? timeout : texts.LOAD_TIMEOUT_DEFAULT;
@@ -470,7 +466,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
 
   private onPageChanged(): void {
     if (!this.chapterLoaded()) return;
-    this.updateCurrentBookmark();
+    this.marks.updateCurrent(this.reader?.currentPage ?? 0);
     this.copyCounts();
     this.savePositionSoon();
   }
@@ -530,66 +526,26 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   // ---- bookmarks
 
   rebuildBookmarkPages(): void {
-    const engine = this.reader;
-    if (!engine) return;
-    this.bookmarkPages = mapBookmarkPages(
-      this.allBookmarks,
-      this.chapter,
-      (bookmark) => engine.getBookmarkChapter(bookmark),
-      (start) => engine.cfi2page(start),
-    );
-    this.updateCurrentBookmark();
-  }
-
-  private updateCurrentBookmark(): void {
-    const page = this.reader?.currentPage ?? 0;
-    this.currentBookmark = this.bookmarkPages.get(page);
-    this.showBookmark.set(this.currentBookmark !== undefined);
+    this.marks.rebuild(this.reader, this.chapter);
   }
 
   toggleBookmark(): void {
     if (!this.reader || !this.chapterLoaded()) return;
-    if (this.currentBookmark) this.removeBookmark();
+    if (this.marks.current) this.removeBookmark();
     else this.addBookmark();
   }
 
   addBookmark(): void {
     const engine = this.reader;
-    if (!engine) return;
-    const page = engine.getBookmark();
-    const bookmark = makeBookmark(
-      page,
-      engine.getBookmarkChapter(page),
-      this.percent.fromEngine(engine.currentPercent),
-    );
-    this.allBookmarks.push(bookmark);
-    this.rebuildBookmarkPages();
-    this.storeBookmarks();
-    this.tolerateSync(() => this.updates.push('add_bookmark', bookmarkUpdate(this.book.id, bookmark)));
+    if (engine) this.marks.add(engine, this.chapter, this.percent.fromEngine(engine.currentPercent));
   }
 
   removeBookmark(given?: Bookmark): void {
-    const bookmark = given ?? this.currentBookmark;
-    if (!bookmark) return;
-    this.allBookmarks = withoutStart(this.allBookmarks, bookmark.start);
-    this.rebuildBookmarkPages();
-    this.storeBookmarks();
-    this.tolerateSync(() => this.updates.push('del_bookmark', bookmarkUpdate(this.book.id, bookmark)));
-  }
-
-  /** A downloaded book keeps a copy of the whole list in its record; a cloud book's go to the server only. */
-  private storeBookmarks(): void {
-    if (!this.book.isDownloaded) return;
-    const copy = structuredClone(this.allBookmarks);
-    this.tolerateSync(() => this.books.set(this.book.id, { bookmarks: copy }));
+    this.marks.remove(this.reader, this.chapter, given);
   }
 
   bookmarkGroups(): BookmarkGroup[] {
-    const engine = this.reader;
-    return groupBookmarks(this.allBookmarks, (chapter) => {
-      const title = engine?.getChapterInfo(chapter)?.title;
-      return typeof title === 'string' ? title : undefined;
-    });
+    return this.marks.groups(this.reader);
   }
 
   // ---- events
@@ -609,11 +565,9 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       this.tolerateSync(() => this.getService('books').saveLastLocation()),
     );
     this.events.subscribe('reader:close', () => void this.onClose());
-    this.events.subscribe('book:setBookmarks', (payload) => {
-      this.allBookmarks = bookmarkList(payload?.bookmarks);
-      this.rebuildBookmarkPages();
-      this.storeBookmarks();
-    });
+    this.events.subscribe('book:setBookmarks', (payload) =>
+      this.marks.replace(this.reader, this.chapter, payload?.bookmarks),
+    );
     this.events.subscribe('bookmark:remove', (bookmark) => {
       if (!bookmark || typeof bookmark.start !== 'string') return;
       this.removeBookmark(bookmark);
