@@ -21,7 +21,7 @@ test.beforeEach(async ({ request }) => {
 const services = (page: Page) => page.evaluate(() => Boolean((globalThis as any).appservices));
 
 /** The app on Home with the services the reader reaches; books read from the server unless `readChoice` says else. */
-async function openApp(page: Page, readChoice: 'cloud' | 'local' = 'cloud'): Promise<void> {
+async function openApp(page: Page, readChoice: 'cloud' | 'local' = 'cloud', seenHelp = true): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(await services(page)).toBe(true);
@@ -34,11 +34,14 @@ async function openApp(page: Page, readChoice: 'cloud' | 'local' = 'cloud'): Pro
         registry['downloads'],
     );
   });
-  await page.evaluate((choice) => {
-    const settings = (globalThis as unknown as { appservices: Registry }).appservices['settings'].current;
-    settings.readChoice = choice;
-    settings.seenHelpSlider = true;
-  }, readChoice);
+  await page.evaluate(
+    ({ choice, seen }) => {
+      const settings = (globalThis as unknown as { appservices: Registry }).appservices['settings'].current;
+      settings.readChoice = choice;
+      settings.seenHelpSlider = seen;
+    },
+    { choice: readChoice, seen: seenHelp },
+  );
 }
 
 async function run(page: Page, commands: Registry[]): Promise<void> {
@@ -259,4 +262,23 @@ test('with the bars shown the footer "Bookmark" button still toggles the bookmar
   await tapOn(page, page.locator('.tool-bookmark'));
   await expect(page.locator('#bookmark')).toHaveCount(0);
   expect(await serverBookmarks(page)).toEqual([]);
+});
+
+test('the first-run help leaves the bars it points at visible above its shade', async ({ page }) => {
+  await openApp(page, 'cloud', false);
+  const addBook = await claim(page);
+  await run(page, [addBook]);
+  await openBook(page);
+  await expect(page.locator('#tap-helper')).toBeVisible();
+  await expect(page.locator('.reader-footer')).toHaveClass(/bar-shown/);
+  await animationsSettled(page);
+  for (const control of ['.tool-font', '.tool-page', '.reader-back']) {
+    const box = await page.locator(control).boundingBox();
+    if (!box) throw new Error(`no box for ${control}`);
+    const onTop = await page.evaluate(
+      ({ x, y, control }) => Boolean(document.elementFromPoint(x, y)?.closest(control)),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, control },
+    );
+    expect(onTop, control).toBe(true);
+  }
 });
