@@ -200,6 +200,7 @@ async function openReader(
   registerStub('books', {
     startReading: recorder(calls, 'startReading'),
     stopReading: recorder(calls, 'stopReading'),
+    dropReading: recorder(calls, 'dropReading'),
     setCurrentLocation: recorder(calls, 'setCurrentLocation'),
     saveLastLocation: recorder(calls, 'saveLastLocation'),
     syncBookmarks: recorder(calls, 'syncBookmarks'),
@@ -330,6 +331,26 @@ describe('reader page', () => {
     expect(engine()).not.toBe(first);
     expect(engine().wentTo).toEqual([place]);
   });
+
+  it.each([['book:marked:read'], ['book:marked:unread']])(
+    'a "%s" of the open book drops its tracked place: nothing saves it after the mark, the leave step neither',
+    async (mark) => {
+      await openReader(downloaded);
+      engine().showChapter(0, 10);
+      engine().currentPage = 3;
+      engine().fire('page:changed');
+      const saved = called('setCurrentLocation').length;
+      harness.page['events'].publish(mark, { id: 'lantern001' });
+      await flush(10);
+      harness.page.onWillLeave();
+      await flush(10);
+      expect(called('dropReading').length).toBeGreaterThan(0);
+      expect(called('stopReading')).toEqual([]);
+      expect(called('saveLastLocation')).toEqual([]);
+      expect(called('setCurrentLocation')).toHaveLength(saved);
+      expect(called('back')).toHaveLength(1);
+    },
+  );
 
   it('follows the app theme when it swaps the reading theme while the book is open', async () => {
     await openReader(downloaded);

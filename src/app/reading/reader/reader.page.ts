@@ -139,6 +139,8 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   private engineBuilt = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private savePending = false;
+  /** The book was marked read or unread: the mark set its place, so the reader's is never saved again. */
+  private positionDropped = false;
   private entering = false;
   /** Counts openings, so a reply for an earlier one is dropped. */
   private opening = 0;
@@ -238,7 +240,9 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     this.flushPosition();
     if (!this.closedWithError && !this.pageError.startsWith('EMERGENCY')) this.books.event('closed', this.book);
     this.destroyEngine();
-    await this.tolerate(() => this.getService('books').stopReading());
+    // After a mark nothing is saved, even where tracking started again since (a late last-location reply).
+    if (this.positionDropped) this.tolerateSync(() => this.getService('books').dropReading());
+    else await this.tolerate(() => this.getService('books').stopReading());
     await this.device.restore();
     await this.tolerate(() => this.themes.reset());
     if (this.outlet) this.outlet.swipeGesture = true;
@@ -417,7 +421,14 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   private startTracking(): void {
+    if (this.positionDropped) return;
     this.tolerateSync(() => this.getService('books').startReading(this.book.id));
+  }
+
+  private dropPosition(): void {
+    this.positionDropped = true;
+    this.savePending = false;
+    this.tolerateSync(() => this.getService('books').dropReading());
   }
 
   // ---- chapters, pages and positions
@@ -516,7 +527,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   /** The page shown, with the book percent (the last known one where the chapter has none), to the books service. */
   savePosition(): void {
     const engine = this.reader;
-    if (!engine) return;
+    if (!engine || this.positionDropped) return;
     const location = engine.getCurrentLocation();
     if (!location) return;
     const percent = Math.round(this.percent.fromEngine(engine.currentPercent));
@@ -552,8 +563,13 @@ export class ReaderPage extends BasePage implements AfterViewInit {
 
   private subscribeReaderEvents(): void {
     const ofThisBook = (payload: any) => payload?.id === this.book.id;
-    this.events.subscribe('book:deleted, book:removed, book:marked:read, book:marked:unread', (book) => {
+    this.events.subscribe('book:deleted, book:removed', (book) => {
       if (ofThisBook(book)) void this.onClose();
+    });
+    this.events.subscribe('book:marked:read, book:marked:unread', (book) => {
+      if (!ofThisBook(book)) return;
+      this.dropPosition();
+      void this.onClose();
     });
     this.events.subscribe('download:complete', (payload) => {
       if (ofThisBook(payload)) this.reopenDownloaded();
