@@ -143,7 +143,12 @@ let libraryBook: Record<string, unknown> = {};
 
 async function openReader(
   book: Record<string, unknown>,
-  options: { engine?: boolean; read?: unknown; stored?: Record<string, unknown> } = {},
+  options: {
+    engine?: boolean;
+    read?: unknown;
+    stored?: Record<string, unknown>;
+    settings?: Record<string, unknown>;
+  } = {},
 ) {
   libraryBook = book;
   TestBed.resetTestingModule();
@@ -161,7 +166,7 @@ async function openReader(
   };
   new ProtoService();
   (globalThis as { EBookReader?: unknown }).EBookReader = options.engine === false ? undefined : FakeEngine;
-  const settings = { ...structuredClone(settingsProto), seenHelpSlider: true };
+  const settings = { ...structuredClone(settingsProto), seenHelpSlider: true, ...options.settings };
   registerStub('settings', { current: settings });
   registerStub('nav', {
     book: () => book,
@@ -351,6 +356,16 @@ describe('reader page', () => {
       expect(called('back')).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['a stored fraction', 0.4, 0.4],
+    ['a stored fraction as text', '0.25', 0.25],
+    ['0, the device brightness', 0, 0.7],
+  ])('applies %s on entering and starts the slider there', async (_, stored, applied) => {
+    await openReader(downloaded, { settings: { brightness: stored } });
+    expect(called('setBrightness')).toEqual([[applied]]);
+    expect(harness.page.currentBrightness()).toBe(applied);
+  });
 
   it('follows the app theme when it swaps the reading theme while the book is open', async () => {
     await openReader(downloaded);

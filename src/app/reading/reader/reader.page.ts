@@ -13,6 +13,7 @@ import { TocControlComponent } from '../controls/toc-control/toc-control.compone
 import { linkElement, linkRoute, makerHosts } from './book-links';
 import { bookmarkUpdate, type Bookmark, type BookmarkGroup } from './bookmarks';
 import { ReaderBookmarks } from './reader-bookmarks';
+import { storedBrightness } from './reader-brightness';
 import { LoadTimer } from './load-timer';
 import { ReaderDevice } from './reader-device';
 import { constructEngine, type EBookEngine, type EngineInput, type EngineManifestItem } from './reader-engine';
@@ -159,7 +160,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (!book || typeof book['id'] !== 'string' || !book['id']) return this.onClose(texts.NO_BOOK);
     this.book = book as BookRecord;
     this.readSettings();
-    this.currentBrightness.set(this.toNumber(settings.brightness, 1) || 1);
+    this.currentBrightness.set(storedBrightness(settings.brightness) || 1);
     this.device.orientationLocked = Boolean(settings.orientLocked);
     // The page's handlers are subscribed at the end of entering, not here.
     this.events.publish(`${this.NAME}:initialized`);
@@ -223,7 +224,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (this.left) return;
     await this.device.enterFullScreen();
     this.showTapHelper.set(!settings.seenHelpSlider);
-    this.currentBrightness.set(await this.device.enterBrightness(this.toNumber(settings.brightness)));
+    this.currentBrightness.set(await this.device.enterBrightness(storedBrightness(settings.brightness)));
     await this.tolerate(() => this.getService('access').checkForScreenReader());
     this.hasScreenReader.set(this.isScreenReader());
     if (this.showTapHelper() && !this.hasScreenReader()) this.toggleMenu(true);
