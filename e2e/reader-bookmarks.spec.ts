@@ -282,3 +282,23 @@ test('the first-run help leaves the bars it points at visible above its shade', 
     expect(onTop, control).toBe(true);
   }
 });
+
+test('after a reload the details sheet of a downloaded book shows its stored cover', async ({ page }) => {
+  await openApp(page, 'local');
+  const addBook = await claim(page);
+  await run(page, [addBook]);
+  await openBook(page);
+  expect(await readFromDevice(page)).toBe(true);
+  await closeReader(page);
+  await openApp(page, 'local');
+  // only the cover matters here: no last-location check
+  await page.evaluate(() => ((globalThis as any).appservices.settings.current.syncEbookLocation = false));
+  await openBook(page);
+  await showBars(page);
+  const presented = await watchSheet(page);
+  await tapOn(page, page.locator('.reader-details'));
+  await presented();
+  const cover = page.locator('ion-modal app-detail-view .detail-cover-image');
+  await expect(cover).toHaveAttribute('src', /\/covers\/lantern001\.png$/);
+  await expect.poll(() => cover.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+});

@@ -785,7 +785,13 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   onShowDetails(): void {
-    void this.tolerate(() => this.ui.display('details', { book: this.book, ...SHEET }));
+    void this.showDetails();
+  }
+
+  /** A cover written in an earlier run is found first, so the sheet shows the stored file, whatever its type. */
+  private async showDetails(): Promise<void> {
+    await this.tolerate(() => this.getService('library').findCoverUrl(this.book.id));
+    await this.tolerate(() => this.ui.display('details', { book: this.book, ...SHEET }));
   }
 
   onShowBookmarks(): void {
