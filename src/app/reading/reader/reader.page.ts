@@ -80,7 +80,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
 
   // Bookmarks and history
   readonly marks = new ReaderBookmarks({
-    held: () => this.books.get(this.book.id)?.bookmarks,
+    held: () => this.heldBookmarks(),
     keep: (list) => this.tolerateSync(() => this.books.set(this.book.id, { bookmarks: list })),
     queue: (action, bookmark) =>
       this.tolerateSync(() => this.updates.push(action, bookmarkUpdate(this.book.id, bookmark))),
@@ -961,6 +961,15 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   // ---- helpers
+
+  /** The live record's bookmarks; none while the library is not there. */
+  private heldBookmarks(): unknown {
+    try {
+      return this.books.get(this.book.id)?.bookmarks;
+    } catch {
+      return undefined;
+    }
+  }
 
   /** The settings record, or nothing while the settings service is not there. */
   private settingsRecord(): Record<string, any> | undefined {
