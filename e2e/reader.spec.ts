@@ -204,6 +204,9 @@ test('a larger font keeps the place; a bookmark is added and removed, and both u
   expect(added.data).toMatchObject({ book_uid: 'lantern001', chapter: 0 });
   expect(added.data.display).toMatch(/^\d+%$/);
 
+  // the shown bars lie over the ribbon: hidden, the ribbon takes the tap
+  await tap(page, 200, 400);
+  await expect(page.locator('.reader-footer')).not.toHaveClass(/bar-shown/);
   await page.locator('#bookmark').click();
   await expect(page.locator('#bookmark')).toHaveCount(0);
   await flushUpdates(page);

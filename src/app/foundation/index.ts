@@ -8,6 +8,7 @@ export * from './core/service-map';
 export * from './core/constants';
 export * from './core/enums';
 export * from './core/values';
+export * from './core/bookmark-union';
 export * from './core/proto.service';
 export * from './core/log-format';
 export * from './core/events.service';

@@ -109,6 +109,7 @@ export function fileFacade(owner: FacadeOwner) {
     setCover: (id: string, extension: string, data: Parameters<FileService['setCover']>[2]) =>
       file().setCover(id, extension, data),
     getCover: (id: string) => file().getCover(id),
+    getCoverFile: (name: string) => file().getCoverFile(name),
     check: (path: string) => file().checkFile('Local', path),
     remove: (location: string, path: string) => file().removeFile(location, path),
     getInternalURL: (address: string) => file().getInternalURI(address),

@@ -276,6 +276,11 @@ export class FileService extends BaseService {
     return `${this.coversFolder}/${plainName(id, 'cover id')}.jpg`;
   }
 
+  /** The address of a stored cover by its file name ("<id>.<ext>"). */
+  getCoverFile(name: string): string {
+    return `${this.coversFolder}/${plainName(name, 'cover file')}`;
+  }
+
   async checkFile(dir: string, path: string): Promise<boolean> {
     try {
       await this.backend.fs.stat({ directory: this.directory(dir), path: relativePath(path) });

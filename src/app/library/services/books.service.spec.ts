@@ -312,6 +312,18 @@ describe('saving the reading position', () => {
     expect(saves(run)).toEqual([]);
   });
 
+  it('dropping the tracked book saves nothing, now or on the timer, and a stop after it saves nothing either', async () => {
+    const run = await booksRun({ e1: { id: 'e1', type: 'ebook', isDownloaded: true } });
+    run.service.startReading('e1');
+    run.service.setCurrentLocation({ location: 'epubcfi(/6/4!/4/2/1:0)', percent: 62 });
+    run.service.dropReading();
+    run.service.stopReading();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(saves(run)).toEqual([]);
+    expect(run.locations['e1']).toBeUndefined();
+    expect(run.service.currentlyReading).toBeNull();
+  });
+
   it('syncs a cloud-read position and shows it as progress without keeping it on the device', async () => {
     const run = await booksRun({ e1: { id: 'e1', type: 'ebook' } });
     run.service.startReading('e1');

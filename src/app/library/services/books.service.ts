@@ -156,6 +156,13 @@ export class BooksService extends BaseService {
     clearInterval(this.saveTimer);
     this.saveTimer = undefined;
     this.saveLastLocation(true);
+    this.dropReading();
+  }
+
+  /** Stops tracking without saving: the book was just marked read or unread, which replaced its place. */
+  dropReading(): void {
+    clearInterval(this.saveTimer);
+    this.saveTimer = undefined;
     this.currentlyReading = null;
     this.lastLocation = null;
     this.locationChanged = false;

@@ -1,4 +1,5 @@
 // The download-info request and how its reply reaches the book record and the job.
+import { unionBookmarks } from '../../foundation';
 import type { DownloadInfo, DownloadJob } from './download-job';
 
 /** The query of GET "<LIBRARY_URL>/<id>/info". */
@@ -20,10 +21,15 @@ export function expiresAt(expires: unknown, now: number): number {
 /** What the download state of a record says; a reply never sets it. */
 const DOWNLOAD_STATE = ['id', 'isDownloaded', 'isReady', 'isDownloading', 'loadProgress'];
 
-/** The reply as fields for the book record: its spine fields are stored, a carried cover is written. */
-export function infoFields(reply: DownloadInfo, expires: number): Record<string, unknown> {
+/**
+ * The reply as fields for the book record: its spine fields are stored, a carried cover is written. A bookmark
+ * list it carries joins the record's (`held`) rather than replacing it, so none made on this device is lost.
+ */
+export function infoFields(reply: DownloadInfo, expires: number, held?: unknown): Record<string, unknown> {
   const fields: Record<string, unknown> = { ...reply, expires };
   for (const key of DOWNLOAD_STATE) delete fields[key];
+  if (Array.isArray(reply['bookmarks'])) fields['bookmarks'] = unionBookmarks(held, reply['bookmarks']);
+  else delete fields['bookmarks'];
   return fields;
 }
 

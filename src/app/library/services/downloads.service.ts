@@ -179,7 +179,7 @@ export class DownloadsService extends BaseService {
     }
     const expires = expiresAt(reply.expires, Date.now());
     if (job.saveTo === 'local') {
-      this.books.set(job.id, infoFields(reply, expires));
+      this.books.set(job.id, infoFields(reply, expires, this.books.get(job.id)?.bookmarks));
       if (reply.lastLocation && typeof reply.lastLocation === 'object') this.books.location(job.id, reply.lastLocation);
     }
     applyInfoToJob(job, { ...reply, expires });

@@ -224,7 +224,24 @@ describe('thumbnails', () => {
     const book = run.library.getBook('aaaaaaaaaa')!;
     Object.assign(book, fields);
     expect(run.library.getCoverUrl({ ...book })).toBe(url);
-    if (url.startsWith('https:')) expect(book.coverURL).toBe(url);
+  });
+
+  it.each([
+    ['png', 'https://files.test/covers/aaaaaaaaaa.png'],
+    ['jpg', 'https://files.test/covers/aaaaaaaaaa.jpg'],
+  ])('finds a cover stored as .%s in an earlier run and keeps its address', async (ext, url) => {
+    const run = await libraryRun({ document: [entry('aaaaaaaaaa', { haveCover: true })] });
+    run.covers.add('aaaaaaaaaa0.png').add(`aaaaaaaaaa.${ext}`);
+    expect(await run.library.findCoverUrl('aaaaaaaaaa')).toBe(url);
+    expect(run.library.getCoverUrl(run.library.getBook('aaaaaaaaaa'))).toBe(url);
+    // the address of this run is never written into the library document
+    expect(JSON.stringify(await run.written())).not.toContain('coverURL');
+  });
+
+  it('a book without a stored cover file keeps no address', async () => {
+    const run = await libraryRun({ document: [entry('aaaaaaaaaa', { haveCover: true })] });
+    expect(await run.library.findCoverUrl('aaaaaaaaaa')).toBe('');
+    expect(run.library.getBook('aaaaaaaaaa')?.coverURL).toBe('');
   });
 
   it('starts loading a thumbnail the cover asks for', async () => {

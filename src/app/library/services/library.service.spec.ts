@@ -384,23 +384,37 @@ describe('events', () => {
     expect((await run.written())?.[0]).toMatchObject({ id: 'aaaaaaaaaa' });
   });
 
-  it('"book:removed" clears the download, its manifest and bookmarks, the location and the last-read mark', async () => {
-    const run = await libraryRun({ document: [entry('aaaaaaaaaa', { ...downloaded, isReady: true, expires: 99 })] });
-    const { library } = run;
-    await library.setLastRead('aaaaaaaaaa');
-    library.books.location('aaaaaaaaaa', { percent: 5 });
-    run.spine.events.publish('book:removed', { ...library.getBook('aaaaaaaaaa') });
-    await settled();
-    expect(library.getBook('aaaaaaaaaa')).toMatchObject({ isReady: false, isDownloaded: false, expires: 0 });
-    expect(library.getBook('aaaaaaaaaa')).toMatchObject({
-      quality: undefined,
-      manifest: undefined,
-      bookmarks: undefined,
-    });
-    expect(library.lastRead).toBeUndefined();
-    expect(run.rows('lastread')).toEqual({});
-    expect(await run.written()).toEqual([{ id: 'aaaaaaaaaa', title: 'Title aaaaaaaaaa', author: 'Ann Author' }]);
-  });
+  const audioMarks = [{ text: '0:01:05', display: '3%', percent: 3, start: '65', chapter: 'uid-2' }];
+  it.each([
+    ['ebook', downloaded.bookmarks],
+    ['audiobook', audioMarks],
+  ])(
+    '"book:removed" of an %s clears the download, its manifest, the location and the last-read mark, and keeps the bookmarks',
+    async (type, bookmarks) => {
+      const run = await libraryRun({
+        document: [entry('aaaaaaaaaa', { ...downloaded, type, bookmarks, isReady: true, expires: 99 })],
+      });
+      const { library } = run;
+      await library.setLastRead('aaaaaaaaaa');
+      library.books.location('aaaaaaaaaa', { percent: 5 });
+      run.spine.events.publish('book:removed', { ...library.getBook('aaaaaaaaaa') });
+      await settled();
+      expect(library.getBook('aaaaaaaaaa')).toMatchObject({ isReady: false, isDownloaded: false, expires: 0 });
+      expect(library.getBook('aaaaaaaaaa')).toMatchObject({ quality: undefined, manifest: undefined, bookmarks });
+      expect(library.lastRead).toBeUndefined();
+      expect(run.rows('lastread')).toEqual({});
+      expect(await run.written()).toEqual([
+        // the spine leaves out the template's type
+        {
+          id: 'aaaaaaaaaa',
+          ...(type === 'ebook' ? {} : { type }),
+          title: 'Title aaaaaaaaaa',
+          author: 'Ann Author',
+          bookmarks,
+        },
+      ]);
+    },
+  );
 
   it.each([['delete:all'], ['auth:logout']])('"%s" empties the library and keeps the service ready', async (event) => {
     const run = await libraryRun({

@@ -15,6 +15,7 @@ import {
 import { isBookId, isCoverType } from './book-ids';
 import { addedRecord, BOOK_FIELDS, DETAIL_FIELDS, hasStaleThumb, rebuiltRecord } from './library-records';
 import { coverFileId, readLibraryReply } from './library-reply';
+import { storedCoverName } from './stored-cover';
 import {
   getDeck,
   getMain,
@@ -487,12 +488,28 @@ export class LibraryService extends BaseService {
     if (!isRecord(given)) return '';
     const book: Fields = (typeof given['id'] === 'string' && this.booksMap.get(given['id'])) || given;
     if (book['haveCover']) {
-      if (!book['coverURL']) book['coverURL'] = this.coverAddress(book['id']);
-      return book['coverURL'];
+      if (book['coverURL']) return book['coverURL'];
+      // The usual name for now; the stored file, whatever its extension, gives the address kept.
+      if (typeof book['id'] === 'string') this.settle('getCoverUrl', this.findCoverUrl(book['id']));
+      return this.coverAddress(book['id']);
     }
     if (!book['haveThumb']) return '';
     if (!book['thumbURL'] && typeof book['id'] === 'string') this.settle('getCoverUrl', this.loadThumbUrl(book['id']));
     return book['thumbURL'] || '';
+  }
+
+  /** The address of the book's stored cover, found on the device when no write of this run made it, else ''. */
+  async findCoverUrl(id: string): Promise<string> {
+    const book = this.booksMap.get(id);
+    if (!book?.haveCover) return '';
+    if (book.coverURL) return book.coverURL;
+    try {
+      const name = await storedCoverName(this.file, id);
+      if (name && !book.coverURL) this.setBookInfo(id, { coverURL: this.file.getCoverFile(name) }, false);
+    } catch (failure) {
+      this.log.error('findCoverUrl', 'error:', failure);
+    }
+    return book.coverURL || '';
   }
 
   isInfoStale(id: string): boolean {
@@ -697,6 +714,7 @@ export class LibraryService extends BaseService {
     this.books.location(id, null);
   }
 
+  /** The bookmarks stay: they are the reader's, not the download's, and the server may hold only some of them. */
   private onRemoved(book: Fields): void {
     const id = book?.['id'];
     if (!this.booksMap.has(id)) return;
@@ -706,7 +724,6 @@ export class LibraryService extends BaseService {
       expires: 0,
       quality: undefined,
       manifest: undefined,
-      bookmarks: undefined,
     });
     if (this.lastReadId === id) this.settle('book:removed', this.setLastRead(null));
     this.books.location(id, null);

@@ -65,6 +65,7 @@ export async function libraryRun(options: LibraryRunOptions = {}): Promise<Libra
   Object.assign(file, {
     setCover,
     getCover: vi.fn((id: string) => `https://files.test/covers/${id}.jpg`),
+    getCoverFile: vi.fn((name: string) => `https://files.test/covers/${name}`),
     readLocalDirectory: vi.fn(async (_path: string) => ({
       files: [...covers].map((name) => ({ name, type: 'file' as const })),
     })),

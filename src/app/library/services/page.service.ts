@@ -218,7 +218,7 @@ export class PageService extends BaseService {
     }
     const itemName = this.text.getItemName(downloaded[0]);
     if (!(await this.confirm(removeConfirmation(given.length, downloaded.length, itemName)))) return;
-    // Only what is on the device: removing a download also forgets the book's kept position and bookmarks.
+    // Only what is on the device: removing a download also forgets the book's kept position.
     this.books.remove(downloaded.map((book) => book.id));
     completion?.();
   }

@@ -152,7 +152,12 @@ let libraryBook: Record<string, unknown> = {};
 
 async function openReader(
   book: Record<string, unknown>,
-  options: { engine?: boolean; read?: unknown; stored?: Record<string, unknown> } = {},
+  options: {
+    engine?: boolean;
+    read?: unknown;
+    stored?: Record<string, unknown>;
+    settings?: Record<string, unknown>;
+  } = {},
 ) {
   libraryBook = book;
   TestBed.resetTestingModule();
@@ -170,7 +175,7 @@ async function openReader(
   };
   new ProtoService();
   (globalThis as { EBookReader?: unknown }).EBookReader = options.engine === false ? undefined : FakeEngine;
-  const settings = { ...structuredClone(settingsProto), seenHelpSlider: true };
+  const settings = { ...structuredClone(settingsProto), seenHelpSlider: true, ...options.settings };
   registerStub('settings', { current: settings });
   registerStub('nav', {
     book: () => book,
@@ -209,6 +214,7 @@ async function openReader(
   registerStub('books', {
     startReading: recorder(calls, 'startReading'),
     stopReading: recorder(calls, 'stopReading'),
+    dropReading: recorder(calls, 'dropReading'),
     setCurrentLocation: recorder(calls, 'setCurrentLocation'),
     saveLastLocation: recorder(calls, 'saveLastLocation'),
     syncBookmarks: recorder(calls, 'syncBookmarks'),
@@ -353,6 +359,36 @@ describe('reader page', () => {
     expect(first.destroyed).toBe(true);
     expect(engine()).not.toBe(first);
     expect(engine().wentTo).toEqual([place]);
+  });
+
+  it.each([['book:marked:read'], ['book:marked:unread']])(
+    'a "%s" of the open book drops its tracked place: nothing saves it after the mark, the leave step neither',
+    async (mark) => {
+      await openReader(downloaded);
+      engine().showChapter(0, 10);
+      engine().currentPage = 3;
+      engine().fire('page:changed');
+      const saved = called('setCurrentLocation').length;
+      harness.page['events'].publish(mark, { id: 'lantern001' });
+      await flush(10);
+      harness.page.onWillLeave();
+      await flush(10);
+      expect(called('dropReading').length).toBeGreaterThan(0);
+      expect(called('stopReading')).toEqual([]);
+      expect(called('saveLastLocation')).toEqual([]);
+      expect(called('setCurrentLocation')).toHaveLength(saved);
+      expect(called('back')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a stored fraction', 0.4, 0.4],
+    ['a stored fraction as text', '0.25', 0.25],
+    ['0, the device brightness', 0, 0.7],
+  ])('applies %s on entering and starts the slider there', async (_, stored, applied) => {
+    await openReader(downloaded, { settings: { brightness: stored } });
+    expect(called('setBrightness')).toEqual([[applied]]);
+    expect(harness.page.currentBrightness()).toBe(applied);
   });
 
   it('follows the app theme when it swaps the reading theme while the book is open', async () => {

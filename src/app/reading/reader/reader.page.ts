@@ -11,16 +11,9 @@ import {
 } from '../../foundation';
 import { TocControlComponent } from '../controls/toc-control/toc-control.component';
 import { linkElement, linkRoute, makerHosts } from './book-links';
-import {
-  bookmarkList,
-  bookmarkUpdate,
-  groupBookmarks,
-  makeBookmark,
-  mapBookmarkPages,
-  withoutStart,
-  type Bookmark,
-  type BookmarkGroup,
-} from './bookmarks';
+import { bookmarkUpdate, type Bookmark, type BookmarkGroup } from './bookmarks';
+import { ReaderBookmarks } from './reader-bookmarks';
+import { storedBrightness } from './reader-brightness';
 import { LoadTimer } from './load-timer';
 import { ReaderDevice } from './reader-device';
 import { forwardKeys } from './reader-keys';
@@ -88,10 +81,14 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   loadTimeoutError = '';
 
   // Bookmarks and history
-  allBookmarks: Bookmark[] = [];
-  bookmarkPages = new Map<number, Bookmark>();
-  currentBookmark: Bookmark | undefined;
-  readonly showBookmark = signal(false);
+  readonly marks = new ReaderBookmarks({
+    held: () => this.heldBookmarks(),
+    keep: (list) => this.tolerateSync(() => this.books.set(this.book.id, { bookmarks: list })),
+    queue: (action, bookmark) =>
+      this.tolerateSync(() => this.updates.push(action, bookmarkUpdate(this.book.id, bookmark))),
+    post: (list) => this.tolerateSync(() => this.getService('books').syncBookmarks(this.book.id, list)),
+  });
+  readonly showBookmark = this.marks.shown;
   readonly history = signal<string[]>([]);
 
   // Screen
@@ -145,6 +142,8 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   private engineBuilt = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private savePending = false;
+  /** The book was marked read or unread: the mark set its place, so the reader's is never saved again. */
+  private positionDropped = false;
   private entering = false;
   /** Counts openings, so a reply for an earlier one is dropped. */
   private opening = 0;
@@ -165,7 +164,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (!book || typeof book['id'] !== 'string' || !book['id']) return this.onClose(texts.NO_BOOK);
     this.book = book as BookRecord;
     this.readSettings();
-    this.currentBrightness.set(this.toNumber(settings.brightness, 1) || 1);
+    this.currentBrightness.set(storedBrightness(settings.brightness) || 1);
     this.device.orientationLocked = Boolean(settings.orientLocked);
     // The page's handlers are subscribed at the end of entering, not here.
     this.events.publish(`${this.NAME}:initialized`);
@@ -229,7 +228,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (this.left) return;
     await this.device.enterFullScreen();
     this.showTapHelper.set(!settings.seenHelpSlider);
-    this.currentBrightness.set(await this.device.enterBrightness(this.toNumber(settings.brightness)));
+    this.currentBrightness.set(await this.device.enterBrightness(storedBrightness(settings.brightness)));
     await this.tolerate(() => this.getService('access').checkForScreenReader());
     this.hasScreenReader.set(this.isScreenReader());
     if (this.showTapHelper() && !this.hasScreenReader()) this.toggleMenu(true);
@@ -255,7 +254,9 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     this.flushPosition();
     if (!this.closedWithError && !this.pageError.startsWith('EMERGENCY')) this.books.event('closed', this.book);
     this.destroyEngine();
-    await this.tolerate(() => this.getService('books').stopReading());
+    // After a mark nothing is saved, even where tracking started again since (a late last-location reply).
+    if (this.positionDropped) this.tolerateSync(() => this.getService('books').dropReading());
+    else await this.tolerate(() => this.getService('books').stopReading());
     await this.device.restore();
     await this.tolerate(() => this.themes.reset());
     if (this.outlet) this.outlet.swipeGesture = true;
@@ -280,7 +281,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
     if (typeof found === 'string') return this.openingFailed(found);
     this.percent.fromEngine((position ?? found.position)['percent']);
     void this.loadBook(found.address, found.manifest, position ?? found.position, 0);
-    this.tolerateSync(() => this.getService('books').syncBookmarks(this.book.id, this.allBookmarks));
+    this.marks.post();
   }
 
   private async localOpening(): Promise<Opening | string> {
@@ -293,7 +294,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       this.log.error('preloadBook', 'error:', failure);
     }
     if (!address) return texts.LOCAL_FAILED;
-    this.allBookmarks = bookmarkList(this.book.bookmarks);
+    this.marks.openDevice();
     const stored = this.books.location(this.book.id);
     return { address, manifest, position: stored && typeof stored === 'object' ? { ...stored } : {} };
   }
@@ -308,7 +309,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       return texts.CLOUD_FAILED;
     }
     if (!reply || typeof reply['read_url'] !== 'string' || !Array.isArray(reply['manifest'])) return texts.CLOUD_FAILED;
-    this.allBookmarks = bookmarkList(reply['bookmarks']);
+    this.marks.openCloud(reply['bookmarks']);
     this.loadTimeoutError = typeof reply['loadError'] === 'string' ? reply['loadError'] : '';
     const timeout = Number(reply['loadTimeout']);
     this.loadTimeout = Number.isFinite(timeout) && timeout > 0 ? timeout : texts.LOAD_TIMEOUT_DEFAULT;
@@ -438,7 +439,14 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   private startTracking(): void {
+    if (this.positionDropped) return;
     this.tolerateSync(() => this.getService('books').startReading(this.book.id));
+  }
+
+  private dropPosition(): void {
+    this.positionDropped = true;
+    this.savePending = false;
+    this.tolerateSync(() => this.getService('books').dropReading());
   }
 
   // ---- chapters, pages and positions
@@ -487,7 +495,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
 
   private onPageChanged(): void {
     if (!this.chapterLoaded()) return;
-    this.updateCurrentBookmark();
+    this.marks.updateCurrent(this.reader?.currentPage ?? 0);
     this.copyCounts();
     this.savePositionSoon();
   }
@@ -541,7 +549,7 @@ export class ReaderPage extends BasePage implements AfterViewInit {
    */
   savePosition(): void {
     const engine = this.reader;
-    if (!engine) return;
+    if (!engine || this.positionDropped) return;
     const location = engine.getCurrentCFI();
     if (!location) return;
     const percent = Math.round(this.percent.fromEngine(engine.currentPercent));
@@ -551,74 +559,39 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   // ---- bookmarks
 
   rebuildBookmarkPages(): void {
-    const engine = this.reader;
-    if (!engine) return;
-    this.bookmarkPages = mapBookmarkPages(
-      this.allBookmarks,
-      this.chapter,
-      (bookmark) => engine.getBookmarkChapter(bookmark),
-      (start) => engine.cfi2page(start),
-    );
-    this.updateCurrentBookmark();
-  }
-
-  private updateCurrentBookmark(): void {
-    const page = this.reader?.currentPage ?? 0;
-    this.currentBookmark = this.bookmarkPages.get(page);
-    this.showBookmark.set(this.currentBookmark !== undefined);
+    this.marks.rebuild(this.reader, this.chapter);
   }
 
   toggleBookmark(): void {
     if (!this.reader || !this.chapterLoaded()) return;
-    if (this.currentBookmark) this.removeBookmark();
+    if (this.marks.current) this.removeBookmark();
     else this.addBookmark();
   }
 
   addBookmark(): void {
     const engine = this.reader;
-    if (!engine) return;
-    const page = engine.getBookmark();
-    const bookmark = makeBookmark(
-      page,
-      engine.getBookmarkChapter(page),
-      this.percent.fromEngine(engine.currentPercent),
-    );
-    this.allBookmarks.push(bookmark);
-    this.rebuildBookmarkPages();
-    this.storeBookmarks();
-    this.tolerateSync(() => this.updates.push('add_bookmark', bookmarkUpdate(this.book.id, bookmark)));
+    if (engine) this.marks.add(engine, this.chapter, this.percent.fromEngine(engine.currentPercent));
   }
 
   removeBookmark(given?: Bookmark): void {
-    const bookmark = given ?? this.currentBookmark;
-    if (!bookmark) return;
-    this.allBookmarks = withoutStart(this.allBookmarks, bookmark.start);
-    this.rebuildBookmarkPages();
-    this.storeBookmarks();
-    this.tolerateSync(() => this.updates.push('del_bookmark', bookmarkUpdate(this.book.id, bookmark)));
-  }
-
-  /** A downloaded book keeps a copy of the whole list in its record; a cloud book's go to the server only. */
-  private storeBookmarks(): void {
-    if (!this.book.isDownloaded) return;
-    const copy = structuredClone(this.allBookmarks);
-    this.tolerateSync(() => this.books.set(this.book.id, { bookmarks: copy }));
+    this.marks.remove(this.reader, this.chapter, given);
   }
 
   bookmarkGroups(): BookmarkGroup[] {
-    const engine = this.reader;
-    return groupBookmarks(this.allBookmarks, (chapter) => {
-      const title = engine?.getChapterInfo(chapter)?.title;
-      return typeof title === 'string' ? title : undefined;
-    });
+    return this.marks.groups(this.reader);
   }
 
   // ---- events
 
   private subscribeReaderEvents(): void {
     const ofThisBook = (payload: any) => payload?.id === this.book.id;
-    this.events.subscribe('book:deleted, book:removed, book:marked:read, book:marked:unread', (book) => {
+    this.events.subscribe('book:deleted, book:removed', (book) => {
       if (ofThisBook(book)) void this.onClose();
+    });
+    this.events.subscribe('book:marked:read, book:marked:unread', (book) => {
+      if (!ofThisBook(book)) return;
+      this.dropPosition();
+      void this.onClose();
     });
     this.events.subscribe('download:complete', (payload) => {
       if (ofThisBook(payload)) this.reopenDownloaded();
@@ -630,11 +603,9 @@ export class ReaderPage extends BasePage implements AfterViewInit {
       this.tolerateSync(() => this.getService('books').saveLastLocation()),
     );
     this.events.subscribe('reader:close', () => void this.onClose());
-    this.events.subscribe('book:setBookmarks', (payload) => {
-      this.allBookmarks = bookmarkList(payload?.bookmarks);
-      this.rebuildBookmarkPages();
-      this.storeBookmarks();
-    });
+    this.events.subscribe('book:setBookmarks', (payload) =>
+      this.marks.replace(this.reader, this.chapter, payload?.bookmarks),
+    );
     this.events.subscribe('bookmark:remove', (bookmark) => {
       if (!bookmark || typeof bookmark.start !== 'string') return;
       this.removeBookmark(bookmark);
@@ -835,7 +806,13 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   onShowDetails(): void {
-    void this.tolerate(() => this.ui.display('details', { book: this.book, ...SHEET }));
+    void this.showDetails();
+  }
+
+  /** A cover written in an earlier run is found first, so the sheet shows the stored file, whatever its type. */
+  private async showDetails(): Promise<void> {
+    await this.tolerate(() => this.getService('library').findCoverUrl(this.book.id));
+    await this.tolerate(() => this.ui.display('details', { book: this.book, ...SHEET }));
   }
 
   onShowBookmarks(): void {
@@ -1009,6 +986,15 @@ export class ReaderPage extends BasePage implements AfterViewInit {
   }
 
   // ---- helpers
+
+  /** The live record's bookmarks; none while the library is not there. */
+  private heldBookmarks(): unknown {
+    try {
+      return this.books.get(this.book.id)?.bookmarks;
+    } catch {
+      return undefined;
+    }
+  }
 
   /** The settings record, or nothing while the settings service is not there. */
   private settingsRecord(): Record<string, any> | undefined {
