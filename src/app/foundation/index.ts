@@ -18,6 +18,7 @@ export * from './config/platform';
 export * from './config/build-settings';
 export * from './config/config.service';
 export * from './config/settings.service';
+export { isLibraryMark } from './config/settings-types';
 export * from './config/vars.service';
 export * from './config/server-base';
 export * from './storage/storage.service';

@@ -175,6 +175,57 @@ describe('the sign-in token at start-up', () => {
   });
 });
 
+describe('a damaged "config.json" at start-up', () => {
+  const GOOD = 'tok-good-0123456789';
+
+  /** A run over that text of "config.json", protected storage holding the good token. */
+  async function damagedRun(text: string): Promise<ConfigRun & { storage: StorageStub }> {
+    const storage = new StorageStub();
+    storage.files.set(TableType.CONFIG, text);
+    const backend = new MemoryTokenBackend();
+    backend.token = GOOD;
+    const run = configRun({ storage, backend });
+    await run.config.init();
+    await deliveries();
+    return { ...run, storage };
+  }
+
+  const withAuth = (authConfig: unknown) => JSON.stringify({ appConfig: { ...appConfigProto }, authConfig });
+
+  it.each([
+    ['cut short', '{"appConfig":{"ebookengine":1},"authConfig":{"authInfo":{"tok'],
+    ['a list', '[]'],
+    ['an authConfig of another kind', withAuth(5)],
+    ['an authInfo of another kind', withAuth({ loginEmail: 'reader@example.com', authInfo: 'signed-in' })],
+  ])('%s keeps the reader signed in with the protected token, never erased', async (_case, text) => {
+    const run = await damagedRun(text);
+    expect(run.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(GOOD);
+    expect(run.backend.token).toBe(GOOD);
+    expect(run.backend.calls.filter((call) => call !== 'read')).toEqual([]);
+    expect(run.storage.allText()).not.toContain(GOOD);
+    const next = await restart(run);
+    expect(next.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(GOOD);
+  });
+
+  it.each([
+    ['a number', 12345],
+    ['a record', { value: 'tok-evil' }],
+    ['a list', ['tok-evil']],
+  ])('with a token that is %s moves nothing over the protected token', async (_case, token) => {
+    const run = await damagedRun(withAuth({ loginEmail: '', authInfo: { email: 'a@b.c', token } }));
+    expect(run.backend.token).toBe(GOOD);
+    expect(run.config.requestHeaders()['X-Quillary-Auth-Token']).toBe(GOOD);
+    expect(run.storage.stored(TableType.CONFIG).authConfig.authInfo.token).toBe('');
+  });
+
+  it('on a first run, with no document, asks protected storage nothing and stays signed out', async () => {
+    const run = configRun();
+    await run.config.init();
+    expect(run.config.requestHeaders()).not.toHaveProperty('X-Quillary-Auth-Token');
+    expect(run.backend.calls).toEqual([]);
+  });
+});
+
 describe('after a sign-in in the browser', () => {
   /** A localStorage the secure-storage plugin's own web side would have written to. */
   function memoryLocalStorage(): Storage {

@@ -312,8 +312,11 @@ export class ConfigService extends BaseService {
   /** Reads "config.json"; the token comes from protected storage, and one still in the document is moved there. */
   private async load(): Promise<void> {
     let document: ConfigDocument = {};
+    let damaged = false;
     try {
-      document = ((await this.store.get(TableType.CONFIG)) as ConfigDocument | null) ?? {};
+      const read: unknown = await this.store.get(TableType.CONFIG);
+      damaged = read !== null && read !== undefined && !isRecord(read);
+      if (isRecord(read)) document = read;
     } catch (failure) {
       this.log.error('init', 'error reading config.json:', failure);
     }
@@ -321,7 +324,10 @@ export class ConfigService extends BaseService {
     this.appConfig = this.storedAppConfig(document.appConfig);
     this.authConfig = isRecord(document.authConfig) ? copy(document.authConfig as AuthConfig) : ({} as AuthConfig);
     const authInfo = this.authConfig.authInfo;
-    if (!isRecord(authInfo)) return;
+    if (!isRecord(authInfo)) {
+      if (damaged || this.isDamaged(document)) await this.recoverAuthInfo();
+      return;
+    }
     const token = tokenOf(authInfo);
     if (token) {
       this.log.info('init', 'moving the token out of config.json');
@@ -330,6 +336,25 @@ export class ConfigService extends BaseService {
       return;
     }
     authInfo.token = await this.readStoredToken();
+  }
+
+  /** The document was set aside unreadable, or holds a sign-in record of another kind. */
+  private isDamaged(document: ConfigDocument): boolean {
+    const authConfig: unknown = document.authConfig;
+    if (authConfig !== undefined && !isRecord(authConfig)) return true;
+    if (isRecord(authConfig) && authConfig['authInfo'] !== undefined) return true;
+    return this.getService('storage').wasUnreadable(TableType.CONFIG);
+  }
+
+  /**
+   * A document lost or damaged says nothing of the sign-in, but protected storage still may: a token found there
+   * keeps the reader signed in. Before the first sign-in there is none, and `authInfo` stays absent.
+   */
+  private async recoverAuthInfo(): Promise<void> {
+    const token = await this.readStoredToken();
+    if (!token) return;
+    this.log.warn('init', 'config.json holds no sign-in; the protected token is kept');
+    this.authConfig.authInfo = { ...(this.protos.get('authInfo') as AuthInfo), token };
   }
 
   /** An older document may lack newer members, or hold a timer too short to run: those take the template's. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TableType } from '../core/enums';
 import { settingsProto } from '../core/proto.service';
 import { deliveries, freshSpine, registerStub, type Spine } from '../core/registry.testing';
@@ -154,6 +154,61 @@ describe('start-up', () => {
     Object.assign(vars, { HOME_FEED_HTML: '<p>Welcome</p>' });
     await started({ homeFeed: '<p>From the server</p>' });
     expect(settings.current.homeFeed).toBe('<p>From the server</p>');
+  });
+});
+
+describe('stored settings of the wrong kind', () => {
+  it.each([
+    ['a number for a text', { libraryView: 0.5 }, { libraryView: 'grid' }, ['libraryView']],
+    [
+      'a record for a text',
+      { libraryView: {}, fontFamily: ['a'] },
+      { libraryView: 'grid', fontFamily: 'baskerville' },
+      ['libraryView', 'fontFamily'],
+    ],
+    [
+      'numeric text for a number',
+      { skipInterval: '15', brightness: ' 0.7 ' },
+      { skipInterval: 15, brightness: 0.7 },
+      [],
+    ],
+    [
+      'other text for a number',
+      { skipInterval: 'fast', speedSetting: '' },
+      { skipInterval: 5, speedSetting: 1 },
+      ['skipInterval', 'speedSetting'],
+    ],
+    ['a text for the PDF preferences', { pdfPrefs: 'page-fit' }, { pdfPrefs: PDF_PREFS }, ['pdfPrefs']],
+    ['a list for the PDF preferences', { pdfPrefs: [] }, { pdfPrefs: PDF_PREFS }, ['pdfPrefs']],
+    [
+      'a mark of 100,000 characters',
+      { libraryLastTimestamp: 'x'.repeat(100000) },
+      { libraryLastTimestamp: 0 },
+      ['libraryLastTimestamp'],
+    ],
+    ['a mark of another kind', { libraryLastEpoch: { n: 8 } }, { libraryLastEpoch: -1 }, ['libraryLastEpoch']],
+    [
+      'marks of the server form',
+      { libraryLastEpoch: 'e.8', libraryLastTimestamp: 17 },
+      { libraryLastEpoch: 'e.8', libraryLastTimestamp: 17 },
+      [],
+    ],
+  ])('%s: take a usable value, with a log line for each refused', async (_case, stored, expected, refused) => {
+    const warn = vi.spyOn(settings.log, 'warn');
+    await started({ ...stored, fontSize: '1.4' });
+    expect(settings.current).toMatchObject({ ...expected, fontSize: '1.4' });
+    const warnings = warn.mock.calls.map((call) => String(call[1])).join('\n');
+    for (const key of Object.keys(stored))
+      expect(warnings.includes(`stored ${key} refused`), key).toBe((refused as string[]).includes(key));
+  });
+
+  it.each([
+    ['cut short', '{"libraryView":"list","fontS'],
+    ['a list', '["grid"]'],
+  ])('a document %s starts from the template', async (_case, text) => {
+    storage.files.set(TableType.SETTINGS, text);
+    await settings.init();
+    expect({ ...settings.current }).toEqual(settingsProto);
   });
 });
 

@@ -5,6 +5,7 @@ import { TableType } from '../core/enums';
 import { settingsProto, type SettingsRecord } from '../core/proto.service';
 import { isEmpty } from '../core/values';
 import type { VarsService } from './vars.service';
+import { typedSettings } from './settings-types';
 
 /** The reader's settings: one live record, stored whole as "settings.json". */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +26,12 @@ export class SettingsService extends BaseService {
 
   override async init(): Promise<void> {
     if (this.isServiceInitialized) return;
-    await this.reset(this.protos.get('settings', await this.readDocument()));
+    const stored = this.protos.get('settings', await this.readDocument());
+    await this.reset(
+      typedSettings(stored, this.default, (key, value) =>
+        this.log.warn('init', `stored ${key} refused; using the default:`, value),
+      ),
+    );
     if (isEmpty(this.current.homeFeed)) this.current.homeFeed = this.getService<VarsService>('vars').HOME_FEED_HTML;
     await super.init();
   }
@@ -88,7 +94,10 @@ export class SettingsService extends BaseService {
 
   private async readDocument(): Promise<Record<string, unknown>> {
     try {
-      return (await this.store.get(TableType.SETTINGS)) ?? {};
+      const document: unknown = await this.store.get(TableType.SETTINGS);
+      return typeof document === 'object' && document !== null && !Array.isArray(document)
+        ? (document as Record<string, unknown>)
+        : {};
     } catch (failure) {
       this.log.error('init', 'error reading settings.json:', failure);
       return {};

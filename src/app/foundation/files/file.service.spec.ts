@@ -129,6 +129,28 @@ describe('documents', () => {
     expect(await text(TableType.LIBRARY)).toBe('[]');
   });
 
+  it('keeps only the newest three set-aside copies of a document, and leaves those of others', async () => {
+    await writeText('settings.json.unreadable-1000000000001', 'settings, old');
+    await writeText('library.json.unreadable-1000000000001', 'oldest');
+    await writeText('library.json.unreadable-1000000000003', 'third');
+    await writeText('library.json.unreadable-1000000000002', 'second');
+    await writeText('library.json.unreadable-notastamp', 'not ours');
+    await writeText(TableType.LIBRARY, '[{"id":"b1","ti');
+    expect(await service.readJsonFile(FileLocation.Local, TableType.LIBRARY)).toEqual([]);
+    expect(service.setAside.has(TableType.LIBRARY)).toBe(true);
+    const tree = (await storeTree(fs, Directory.Data)).filter((entry) => entry.includes('.unreadable-')).sort();
+    expect(tree).toHaveLength(5);
+    expect(tree).toContain('settings.json.unreadable-1000000000001');
+    expect(tree).toContain('library.json.unreadable-notastamp');
+    expect(tree).toContain('library.json.unreadable-1000000000002');
+    expect(tree).toContain('library.json.unreadable-1000000000003');
+    expect(tree).not.toContain('library.json.unreadable-1000000000001');
+    const newest = tree.find(
+      (entry) => /^library\.json\.unreadable-\d{13}$/.test(entry) && !entry.includes('100000000000'),
+    );
+    expect(await text(newest!)).toBe('[{"id":"b1","ti');
+  });
+
   it('keeps a document that cannot be read (not only decoded) aside too', async () => {
     await writeText(TableType.SETTINGS, '{}');
     useStore({ readFile: () => Promise.reject(new Error('I/O error')) });

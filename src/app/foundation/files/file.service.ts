@@ -3,6 +3,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { BaseService } from '../core/base-service';
 import { b64toBlob } from './file-base64';
 import { FileLocation, TableType } from '../core/enums';
+import { setDocumentAside } from './document-aside';
 import { errorText, isAbsent, plainName, relativePath } from './file-names';
 import { defaultBackend, type FileBackend } from './file-platform';
 import { getMimeType } from './mime';
@@ -28,8 +29,6 @@ const FRAME_TIMEOUT_MS = 5000;
 
 export const COVERS_FOLDER = 'covers';
 export const NOOK_FOLDERS = ['NOOK/My Files', 'Digital Editions'];
-/** An unreadable document is renamed "<name>.unreadable-<epoch ms>" and kept. */
-export const UNREADABLE_SUFFIX = '.unreadable-';
 
 export interface DirectoryEntry {
   name: string;
@@ -54,6 +53,8 @@ export class FileService extends BaseService {
   crcTable?: Uint32Array;
   /** How transfers reach the network. */
   receiveBytes: Receiver = defaultReceiver();
+  /** Documents found unreadable this run: their default stands in for them. */
+  readonly setAside = new Set<string>();
 
   constructor() {
     super('file');
@@ -490,9 +491,9 @@ export class FileService extends BaseService {
 
   private async unreadable(directory: Directory, name: string, error: unknown): Promise<any> {
     this.log.error('readJsonFile', 'error reading/parsing file:', name, error);
-    const aside = `${name}${UNREADABLE_SUFFIX}${Date.now()}`;
+    this.setAside.add(name);
     try {
-      await this.backend.fs.rename({ directory, from: name, to: aside });
+      const aside = await setDocumentAside(this.backend.fs, directory, name, Date.now());
       this.log.warn('readJsonFile', `unreadable ${name} kept as ${aside}`);
     } catch (failure) {
       this.log.error('readJsonFile', `error keeping unreadable ${name} aside:`, failure);

@@ -11,6 +11,7 @@ function libraryStub() {
   };
   return {
     isServiceReady: false,
+    isLibraryKnown: true,
     records,
     locations: {} as Record<string, unknown>,
     getBook: (id: string) => records[id],

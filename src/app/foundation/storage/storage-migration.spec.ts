@@ -255,6 +255,7 @@ describe('migration of the earlier generation', () => {
     };
     const library = {
       isServiceReady: false,
+      isLibraryKnown: true,
       locations: {} as Record<string, unknown>,
       getBook: (id: string) => records[id],
       setBookInfo: vi.fn((id: string, fields: Record<string, unknown>) => Object.assign(records[id], fields)),

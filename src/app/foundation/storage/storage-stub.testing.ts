@@ -17,17 +17,22 @@ export class StorageStub {
   readonly cache = new Map<string, any>();
   readonly writes = new Map<string, number>();
   readonly cleared: string[] = [];
+  /** Documents whose text did not parse: read as their default, as the file service sets them aside. */
+  readonly setAside = new Set<string>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   async get(table: string, keys?: string | string[]): Promise<any> {
     if (!this.cache.has(table)) {
-      const file = this.files.get(table);
-      this.cache.set(table, file === undefined ? defaultDocument(table) : JSON.parse(file));
+      this.cache.set(table, this.parsed(table));
     }
     const document = this.cache.get(table);
     if (keys === undefined) return document;
     const list = Array.isArray(keys) ? keys : [keys];
     return Object.fromEntries(list.map((key) => [key, document[key]]));
+  }
+
+  wasUnreadable(table: string): boolean {
+    return this.setAside.has(table);
   }
 
   async set(table: string, rows: Row | Row[]): Promise<void> {
@@ -55,6 +60,18 @@ export class StorageStub {
         this.writes.set(table, (this.writes.get(table) ?? 0) + 1);
       }, 0),
     );
+  }
+
+  private parsed(table: string): any {
+    const file = this.files.get(table);
+    if (file === undefined) return defaultDocument(table);
+    try {
+      return JSON.parse(file);
+    } catch {
+      this.setAside.add(table);
+      this.files.delete(table);
+      return defaultDocument(table);
+    }
   }
 
   /** A document as a new run would read it from its file. */

@@ -57,6 +57,8 @@ export class StorageService extends BaseService {
   private driver: SqlDriver | null = null;
   private readonly reading = new Map<string, Promise<Document>>();
   private readonly waiters = new Map<string, Waiter[]>();
+  /** "lastread" rows of books a lost library document did not hold, kept until the library is fetched. */
+  private unplaced: Array<{ key: string; value: unknown }> = [];
   /** Book information converted by this run's migration, until the library has taken it. */
   private migratedBooks: Map<string, Record<string, unknown>> | null = null;
 
@@ -81,7 +83,11 @@ export class StorageService extends BaseService {
     this.events.subscribe('book:deleted', (book) =>
       this.forgetBook('book:deleted', book, [TableType.LASTREAD, TableType.THUMBS]),
     );
-    this.events.subscribe('delete:all', () => this.clearSqlTables());
+    this.events.subscribe('delete:all', () => {
+      this.unplaced = [];
+      void this.clearSqlTables();
+    });
+    this.events.subscribe('library:fetched', () => void this.placeUnplaced());
     super.subscribeToEvents();
   }
 
@@ -239,6 +245,17 @@ export class StorageService extends BaseService {
 
   isFileTable(name: string): boolean {
     return isFileTable(name);
+  }
+
+  /** The document was unreadable at its read this run and set aside: its default stands in for it. */
+  wasUnreadable(table: string): boolean {
+    return Boolean(this.getService('file').setAside?.has(table));
+  }
+
+  /** Completes once the document's latest content is written; fails when that write failed. */
+  documentWritten(table: string): Promise<void> {
+    this.checkTable('documentWritten', table);
+    return this.whenSaved(table);
   }
 
   private checkTable(operation: string, table: string): void {
@@ -466,6 +483,27 @@ export class StorageService extends BaseService {
       this.log.error('libraryReady', 'error:', error);
       return;
     }
+    await this.loadRows(rows);
+  }
+
+  /** Once a fetch has brought the library back, the places kept for it are loaded, or dropped for books gone. */
+  private async placeUnplaced(): Promise<void> {
+    if (!this.unplaced.length || !this.libraryKnown()) return;
+    const rows = this.unplaced;
+    this.unplaced = [];
+    await this.loadRows(rows);
+  }
+
+  /** Whether the library was read or fetched: a place for a book it lacks belongs to no book. */
+  private libraryKnown(): boolean {
+    try {
+      return this.getService('library').isLibraryKnown;
+    } catch {
+      return false;
+    }
+  }
+
+  private async loadRows(rows: Array<{ key: string; value: unknown }>): Promise<void> {
     for (const row of rows) {
       try {
         await this.loadLocation(row.key, row.value);
@@ -477,10 +515,15 @@ export class StorageService extends BaseService {
 
   private async loadLocation(id: string, value: unknown): Promise<void> {
     if (id === LAST_READ_KEY) {
-      this.books.lastRead(value as string);
+      if (!this.books.get(value as string) && !this.libraryKnown()) this.unplaced.push({ key: id, value });
+      else this.books.lastRead(value as string);
       return;
     }
     const book = this.books.get(id);
+    if (!book && !this.libraryKnown()) {
+      this.unplaced.push({ key: id, value });
+      return;
+    }
     if (!book) {
       await this.ensureReady().run(this.prepareQuery(REMOVE_ONE, TableType.LASTREAD), [id]);
       return;

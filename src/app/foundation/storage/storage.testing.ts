@@ -19,13 +19,22 @@ const LIST_DOCUMENTS = ['library.json', 'updates.json'];
 /** Documents as the file service would keep them: written whole, read back as fresh copies. */
 export function fileStub() {
   const files = new Map<string, string>();
+  const absent = (name: string) => (LIST_DOCUMENTS.includes(name) ? [] : {});
   const stub = {
     files,
+    setAside: new Set<string>(),
     writes: [] as Array<{ name: string; data: unknown }>,
+    // As the file service does: an unreadable document is set aside and its default read.
     readJsonFile: vi.fn(async (_location: string, name: string) => {
       const text = files.get(name);
-      if (text === undefined) return LIST_DOCUMENTS.includes(name) ? [] : {};
-      return JSON.parse(text);
+      if (text === undefined) return absent(name);
+      try {
+        return JSON.parse(text);
+      } catch {
+        stub.setAside.add(name);
+        files.delete(name);
+        return absent(name);
+      }
     }),
     writeJsonFile: vi.fn(async (_location: string, name: string, data: unknown) => {
       stub.writes.push({ name, data: JSON.parse(JSON.stringify(data)) });

@@ -14,7 +14,8 @@ import {
 } from '../../foundation';
 import { isBookId, isCoverType } from './book-ids';
 import { addedRecord, BOOK_FIELDS, DETAIL_FIELDS, hasStaleThumb, rebuiltRecord } from './library-records';
-import { coverFileId, readLibraryReply } from './library-reply';
+import { coverFileId } from './library-reply';
+import { resetMarks, syncLibrary, type SyncHost } from './library-sync';
 import { storedCoverName } from './stored-cover';
 import {
   getDeck,
@@ -71,6 +72,8 @@ export class LibraryService extends BaseService {
 
   private lastReadId: string | null = null;
   private engine: EbookEngineInstaller | undefined;
+  /** The library was read from its document or fetched: a book it lacks is really gone from it. */
+  isLibraryKnown = false;
   /** Set once the document was read (or replaced by the server's list): nothing is written over an unread one. */
   private mayStore = false;
   /** Cancels the write that is waiting. */
@@ -111,8 +114,8 @@ export class LibraryService extends BaseService {
     this.makeShelves();
     this.setActive('all');
     const input = await this.readDocument();
-    // What was just read is not written back.
-    this.rebuild(input, false);
+    // What was just read is not written back, nor decoded again.
+    this.rebuild(input, false, false);
     this.ready();
     await super.init();
   }
@@ -154,7 +157,7 @@ export class LibraryService extends BaseService {
       return undefined;
     }
     const existing = this.booksMap.get(given['id']);
-    const book = addedRecord(given, existing);
+    const book = addedRecord(given, existing, (text) => this.text.decode(text));
     if (hasStaleThumb(existing, book)) this.dropThumbs([this.withoutThumb(book)]);
     this.booksMap.set(book.id, book);
     this.rebuildMain(true);
@@ -242,7 +245,8 @@ export class LibraryService extends BaseService {
 
   /** The library shelf's main list, rebuilt first when it is dirty. */
   getAllBooks(): BookRecord[] {
-    if (this.isMainDirty) this.buildMain(this.getBooks());
+    // The live records' texts were decoded when they arrived.
+    if (this.isMainDirty) this.rebuild(this.getBooks(), true, false);
     return this.lib.books_main;
   }
 
@@ -251,9 +255,9 @@ export class LibraryService extends BaseService {
     if (this.active.isSortDirty) this.sortShelf(this.active, this.active.sort);
   }
 
-  /** Rebuilds every record, author and series shelf from the entries, keeping what the old records held. */
+  /** Rebuilds every record, author and series shelf from the server's entries, keeping what the old records held. */
   buildMain(list: readonly unknown[]): void {
-    this.rebuild(list, true);
+    this.rebuild(list, true, true);
   }
 
   /**
@@ -401,31 +405,8 @@ export class LibraryService extends BaseService {
   // ---- the server's library list
 
   /** True after a successful fetch, false after a failure; never fails itself. */
-  async fetchLibrary(): Promise<boolean> {
-    let fetched = false;
-    try {
-      const current = this.settings.current;
-      const reply = await this.http.get_fg(this.config.LIBRARY_URL, {
-        epoch: String(current.libraryLastEpoch),
-        timestamp: String(current.libraryLastTimestamp),
-      });
-      await this.http.handleResponse(reply, expecting(reply));
-      const { entries, isDelta, refused } = readLibraryReply(reply);
-      if (refused.length) this.log.error('fetchLibrary', 'book ids refused:', refused);
-      this.rebuildMain(true);
-      if (isDelta) this.addEntries(entries);
-      else this.replaceLibrary(entries);
-      this.settings.isLibraryStale = false;
-      current.libraryLastEpoch = reply.epoch;
-      current.libraryLastTimestamp = reply.timestamp;
-      fetched = true;
-    } catch (failure) {
-      this.log.error('fetchLibrary', 'error fetching library:', failure);
-      this.settings.isLibraryStale = true;
-    }
-    this.events.publish('library:fetched');
-    this.settings.current.libraryLastUpdated = Date.now();
-    return fetched;
+  fetchLibrary(): Promise<boolean> {
+    return syncLibrary(this.syncHost());
   }
 
   // ---- thumbnails and covers
@@ -547,25 +528,34 @@ export class LibraryService extends BaseService {
     this.parent = undefined;
   }
 
+  /**
+   * The stored spines. A document lost or damaged, or one that holds no book, leaves marks that describe no
+   * library here: they go back to the first fetch's, so the next fetch brings the whole library.
+   */
   private async readDocument(): Promise<unknown[]> {
     try {
       const document = await this.store.get(TableType.LIBRARY);
       this.mayStore = true;
-      return Array.isArray(document) ? document : [];
+      if (this.getService('storage').wasUnreadable(TableType.LIBRARY)) throw new Error('library.json unreadable');
+      if (!Array.isArray(document)) throw new Error('library.json is not a list');
+      this.isLibraryKnown = true;
+      if (!document.length) resetMarks(this.settings);
+      return document;
     } catch (failure) {
       this.log.error('init', 'error loading library.json:', failure);
       this.settings.isLibraryStale = true;
+      resetMarks(this.settings);
       return [];
     }
   }
 
-  private rebuild(list: readonly unknown[], store: boolean): void {
+  private rebuild(list: readonly unknown[], store: boolean, fromServer: boolean): void {
     const old = this.booksMap;
     this.booksMap = new Map();
     this.authorMap = new Map();
     this.seriesMap = new Map();
     const pending = this.hasPendingBookUpdates();
-    const decode = (text: string) => this.text.decode(text);
+    const decode = fromServer ? (text: string) => this.text.decode(text) : (text: string) => text;
     const staleThumbs: BookRecord[] = [];
     for (const entry of list) {
       if (!isRecord(entry) || typeof entry['id'] !== 'string' || !entry['id']) continue;
@@ -639,6 +629,7 @@ export class LibraryService extends BaseService {
 
   /** A delta reply: each entry merged into its record, the others left as they are. */
   private addEntries(entries: Fields[]): void {
+    this.rebuildMain(true);
     const pending = this.hasPendingBookUpdates();
     for (const entry of entries) {
       if (pending && this.isPendingDelete(entry['id'])) continue;
@@ -650,6 +641,7 @@ export class LibraryService extends BaseService {
   /** A full reply: the library becomes the list; thumbnails and covers of books gone are pruned afterwards. */
   private replaceLibrary(entries: Fields[]): void {
     this.mayStore = true;
+    this.isLibraryKnown = true;
     this.buildMain(entries);
     this.settle('fetchLibrary', this.pruneThumbs());
     this.settle('fetchLibrary', this.pruneCovers());
@@ -738,8 +730,36 @@ export class LibraryService extends BaseService {
     this.rebuildMain(true);
     this.setActive('all');
     this.settle('delete:all', this.setLastRead(null));
+    // An empty library: the marks of the one just emptied would make the next fetch a delta over nothing.
+    resetMarks(this.settings);
     this.mayStore = true;
+    this.isLibraryKnown = true;
     this.storeLibrary();
+  }
+
+  private syncHost(): SyncHost {
+    return {
+      settings: this.settings,
+      libraryUrl: this.config.LIBRARY_URL,
+      get: (url, query) => this.http.get_fg(url, query),
+      handle: (reply) => this.http.handleResponse(reply, expecting(reply)),
+      isDownloaded: (id) => this.booksMap.get(id)?.isDownloaded === true,
+      addEntries: (entries) => this.addEntries(entries),
+      replaceLibrary: (entries) => {
+        this.rebuildMain(true);
+        this.replaceLibrary(entries);
+      },
+      libraryWritten: () => this.libraryWritten(),
+      published: () => this.events.publish('library:fetched'),
+      log: this.log,
+    };
+  }
+
+  /** Writes the library document now, and completes once it is written. */
+  private libraryWritten(): Promise<void> {
+    if (!this.mayStore) return Promise.reject(new Error('library.json not read yet'));
+    this.writeLibrary();
+    return this.getService('storage').documentWritten(TableType.LIBRARY);
   }
 
   /** Work nobody waits for: its failure is logged here. */

@@ -49,6 +49,10 @@ export interface LibraryRunOptions {
   watched?: string[];
   /** Reading "library.json" fails. */
   readFails?: boolean;
+  /** "library.json" as raw text, such as a write cut short. */
+  libraryText?: string;
+  /** Rows of the "lastread" table a previous run left. */
+  lastread?: Array<{ key: string; value: unknown }>;
 }
 
 /** Lets every timer turn and storage write queued so far run. */
@@ -59,6 +63,7 @@ export async function settled(turns = 6): Promise<void> {
 export async function libraryRun(options: LibraryRunOptions = {}): Promise<LibraryRun> {
   const file = fileStub();
   if (options.document) file.files.set('library.json', JSON.stringify(options.document));
+  if (options.libraryText !== undefined) file.files.set('library.json', options.libraryText);
   if (options.settings) file.files.set('settings.json', JSON.stringify(options.settings));
   const covers = new Set<string>();
   const setCover = vi.fn(async (_id: string, _ext: string, _data: string) => {});
@@ -102,6 +107,7 @@ export async function libraryRun(options: LibraryRunOptions = {}): Promise<Libra
   const seen: Array<[string, unknown]> = [];
   for (const event of options.watched ?? [])
     started.spine.events.subscribe('test', event, (p) => seen.push([event, p]));
+  if (options.lastread) await started.storage.set('lastread', options.lastread);
   if (options.readFails) vi.spyOn(started.storage, 'get').mockRejectedValueOnce(new Error('disk unreadable'));
   const library = new LibraryService(config, settings);
   await library.init();

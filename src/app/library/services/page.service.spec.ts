@@ -125,6 +125,48 @@ describe('refreshing', () => {
     expect(run.page.state().main).toBe('blank');
   });
 
+  it('a stale library is fetched when the Library is next shown, once', async () => {
+    const run = await pageRun(three);
+    run.page.refreshLibrary();
+    await run.settle();
+    run.settings['isLibraryStale'] = true;
+    run.http.get_fg.mockResolvedValue({ objects: three });
+    expect(run.page.refreshLibrary()).toBe(true);
+    // A second showing while the fetch is under way asks no second fetch.
+    expect(run.page.refreshLibrary()).toBe(false);
+    await run.settle();
+    expect(run.http.get_fg).toHaveBeenCalledTimes(1);
+    expect(run.settings['isLibraryStale']).toBe(false);
+    expect(run.page.refreshLibrary()).toBe(false);
+  });
+
+  it.each([
+    ['showing', 'library', 1],
+    ['not showing', 'home', 0],
+  ])('a sign-in while the Library is %s: shown %s, fetches %s', async (_case, shown, fetches) => {
+    const run = await pageRun([], { authenticated: false });
+    run.page.refreshLibrary();
+    await run.settle();
+    run.http.get_fg.mockClear();
+    run.nav.shown = shown;
+    run.settings['isLibraryStale'] = true;
+    run.http.get_fg.mockResolvedValue({ objects: three });
+    await publish(run, 'auth:login');
+    expect(run.http.get_fg).toHaveBeenCalledTimes(fetches);
+  });
+
+  it.each([['auth:logout'], ['delete:all']])('"%s" draws the emptied library as empty', async (event) => {
+    const run = await pageRun(three, { authenticated: false });
+    run.page.refreshLibrary();
+    await run.settle();
+    expect(run.page.rack()).toHaveLength(3);
+    run.library.booksMap.clear();
+    run.library.isMainDirty = true;
+    await publish(run, event);
+    expect(run.page.rack()).toEqual([]);
+    expect(run.page.state().main).toBe('empty:unauthed');
+  });
+
   it('refreshLibrary refreshes only a dirty deck', async () => {
     const run = await pageRun(three);
     expect(run.page.refreshLibrary()).toBe(true);

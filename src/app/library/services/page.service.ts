@@ -113,11 +113,15 @@ export class PageService extends BaseService {
     if (library.getBooks().length) await this.checkDownloads();
   }
 
-  /** Brings the main list up to date; a dirty deck is refreshed (true), a clean one left (false). */
+  /**
+   * Brings the main list up to date; a dirty deck, or a library that must be fetched again (a sign-in, a lost
+   * document, a failed fetch), is refreshed (true), a clean one left (false).
+   */
   refreshLibrary(): boolean {
     const library = this.library;
     library.getAllBooks();
-    if (!library.active.isDeckDirty) return false;
+    const mustFetch = this.settings.isLibraryStale && !this.isLoading();
+    if (!library.active.isDeckDirty && !mustFetch) return false;
     library.active.isDeckDirty = false;
     this.settle('refreshLibrary', this.refresh());
     return true;
@@ -438,6 +442,12 @@ export class PageService extends BaseService {
       'library:fetched': () => {
         this.stopLoading();
         this.rebuild(true);
+      },
+      // The library was emptied under the screens: they show its empty state, not the rack they last drew.
+      'auth:logout,delete:all': () => this.rebuildDeck(true),
+      // A sign-in while the Library shows fills it at once; elsewhere it is fetched when next shown.
+      'auth:login': () => {
+        if (this.nav.name() === 'library') this.refreshLibrary();
       },
       'library:refresh': () => {
         if (this.net.checkConnection()) this.settle('library:refresh', this.refresh(true));

@@ -87,6 +87,7 @@ export class LibraryStandIn {
       const reply = await this.run.http['get_fg'](`${API}/library`, {});
       this.booksMap = new Map((reply.objects as Fields[]).map((entry) => [entry['id'], { ...bookProto, ...entry }]));
       this.isMainDirty = true;
+      this.run.settings['isLibraryStale'] = false;
       fetched = true;
     } catch {
       this.run.settings['isLibraryStale'] = true;
@@ -171,7 +172,7 @@ export interface PageRun {
   /** The answers the next confirmations get, in order; a confirmation without one gets false. */
   answers: boolean[];
   display: ReturnType<typeof vi.fn>;
-  nav: { next: ReturnType<typeof vi.fn>; goto: ReturnType<typeof vi.fn> };
+  nav: { next: ReturnType<typeof vi.fn>; goto: ReturnType<typeof vi.fn>; shown: string };
   open: ReturnType<typeof vi.fn>;
   http: { get_fg: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
   /** Entries of the data directory, and JSON documents in it by name. */
@@ -227,7 +228,12 @@ export async function pageRun(books: Fields[], options: PageRunOptions = {}): Pr
   );
   run.display = vi.fn(async (id: string) => (id === 'confirm' ? (run.answers.shift() ?? false) : true));
   registerStub('ui', { display: run.display });
-  run.nav = registerStub('nav', { next: vi.fn(async () => '/next'), goto: vi.fn(async () => '/goto') });
+  run.nav = registerStub('nav', {
+    next: vi.fn(async () => '/next'),
+    goto: vi.fn(async () => '/goto'),
+    shown: 'library',
+    name: () => run.nav.shown,
+  });
   run.open = vi.fn();
   registerStub('books', { open: run.open });
   registerStub('auth', { isAuthenticated: options.authenticated ?? true });
