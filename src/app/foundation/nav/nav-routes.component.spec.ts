@@ -81,7 +81,8 @@ describe('navigation on the app routes', () => {
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/home');
-    expect(nav.stack.map((entry) => entry.path)).toEqual(['/tabs', '/tabs/home']);
+    // The detail page pops its entry as it leaves, once its view lifecycle has run.
+    await vi.waitFor(() => expect(nav.stack.map((entry) => entry.path)).toEqual(['/tabs', '/tabs/home']));
   });
 
   it('shows the dead screen with its message', async () => {
