@@ -411,7 +411,7 @@ describe('"delete:all"', () => {
 
   it('goes on past an entry it cannot delete', async () => {
     await fill();
-    useStore({ rmdir: () => Promise.reject(new Error('busy')) });
+    service.backend.platform.removeTree = () => Promise.reject(new Error('busy'));
     await service.deleteDirectoryContents(FileLocation.Local);
     expect(await storeTree(fs, Directory.Data)).toEqual([
       'b1/',

@@ -294,7 +294,7 @@ export class FileService extends BaseService {
 
   async removeDir(dir: string, path: string): Promise<void> {
     try {
-      await this.backend.fs.rmdir({ directory: this.directory(dir), path: relativePath(path, true), recursive: true });
+      await this.backend.platform.removeTree(this.directory(dir), relativePath(path, true));
       this.log.debug('removeDir', `Subdirectory ${path} removed successfully from ${dir}`);
     } catch (error) {
       if (isAbsent(error)) {
@@ -320,10 +320,14 @@ export class FileService extends BaseService {
       try {
         if (type === 'directory') {
           this.log.debug('deleteDirectoryContents', `recursively deleting directory ${name}`);
-          await this.backend.fs.rmdir({ directory, path: name, recursive: true });
+          await this.backend.platform.removeTree(directory, name);
         } else {
           this.log.debug('deleteDirectoryContents', `deleting file ${name}`);
-          await this.backend.fs.deleteFile({ directory, path: name });
+          await this.backend.fs.deleteFile({ directory, path: name }).catch((error: unknown) => {
+            // A file with entries below it (left by an odd archive) goes with them.
+            if (!errorText(error).includes('not empty')) throw error;
+            return this.backend.platform.removeTree(directory, name);
+          });
         }
       } catch (error) {
         this.log.error('deleteDirectoryContents', `error deleting ${dir}/${name}:`, error);
@@ -337,7 +341,7 @@ export class FileService extends BaseService {
   }
 
   async removeLocalDir(path: string): Promise<void> {
-    await this.backend.fs.rmdir({ directory: Directory.Data, path: relativePath(path, true), recursive: true });
+    await this.backend.platform.removeTree(Directory.Data, relativePath(path, true));
   }
 
   removeLocalFile(folder: string, name: string): void {

@@ -1,6 +1,6 @@
 // The foundation's face brings in the framework's injectables, which need the JIT compiler under Node.
 import '@angular/compiler';
-import { appservices } from '../../foundation';
+import { DownloadRefused, appservices } from '../../foundation';
 import { QUEUE_CLOSE_ROLE, SHEET_ID } from './download-sheet';
 import { LIBRARY_URL, NOW, book, deferred, queueRun, settle, type QueueRun } from './downloads.testing';
 
@@ -163,6 +163,18 @@ describe('failed attempts', () => {
     const [action, text] = run.updates.sendUpdate.mock.calls[0] as unknown as [string, string];
     expect(action).toBe('error');
     expect(text).toBe(`${NOW} failed to download book : book_uid = "e1" : error = "Download failed with status 500"`);
+    expect(run.queue.queue).toEqual([]);
+    expect(run.records.get('e1')).toMatchObject({ isDownloading: false, isDownloaded: false });
+  });
+
+  it('ends a download refused for good at once, without starting it over', async () => {
+    await fetchBook('e1');
+    run.transfers[0].reject(new DownloadRefused('The book unpacks to 9 bytes, more than the 8 allowed for one book'));
+    await settle();
+    expect(run.transfers).toHaveLength(1);
+    expect(run.published.filter(([name]) => name === 'download:error').map(([, p]) => p.err)).toEqual([
+      'The book unpacks to 9 bytes, more than the 8 allowed for one book',
+    ]);
     expect(run.queue.queue).toEqual([]);
     expect(run.records.get('e1')).toMatchObject({ isDownloading: false, isDownloaded: false });
   });

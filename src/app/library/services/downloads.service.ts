@@ -7,6 +7,7 @@ import {
   errorText,
   getFileExtension,
   isMakerFileAddress,
+  isRefusal,
   plainFileName,
   qlUtils,
 } from '../../foundation';
@@ -304,7 +305,8 @@ export class DownloadsService extends BaseService {
     job.errors += 1;
     const err = errorText(failure);
     this.log.error('download', job.id, `attempt ${job.errors} failed:`, err);
-    if (job.errors < MAX_DOWNLOAD_ERRORS) {
+    // A refused file (an archive that may not be unpacked) is the same file on the next attempt.
+    if (job.errors < MAX_DOWNLOAD_ERRORS && !isRefusal(failure)) {
       // It stays in its place and, as the first job that may run, starts over with the info it has.
       this.cleanUp(job, false);
       return;
