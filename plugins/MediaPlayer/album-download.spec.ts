@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { Directory } from '@capacitor/filesystem';
 import type { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -128,6 +129,39 @@ describe('album downloads', () => {
     expect(await storeTree(fs, Directory.Data)).toEqual(['c1']);
   });
 
+  it.each([
+    ['cut short', chunked(6), 10, undefined, 'chapter c2 of album abcde12345 failed: 6 bytes, not 10'],
+    ['longer than listed', chunked(12), 10, undefined, 'chapter c2 of album abcde12345 failed: 12 bytes, not 10'],
+    [
+      'changed on the way',
+      chunked(10),
+      10,
+      12345,
+      /chapter c2 of album abcde12345 failed: CRC mismatch: Expected 12345/,
+    ],
+  ])(
+    'fails the album on a chapter %s and keeps the chapters verified before it',
+    async (_case, body, size, crc, error) => {
+      fetchStub.mockImplementation(async (address: string) => (address.includes('/c1?') ? chunked(10) : body));
+      const list = [
+        { name: 'c1', size: 10, crc: crc32(new Uint8Array(10).fill(1)) >>> 0 },
+        { name: 'c2', size, crc },
+      ];
+      await expect(downloads.download(BOOK, ADDRESS, JSON.stringify(list), '{}')).rejects.toThrow(error);
+      expect(await storeTree(fs, Directory.Data)).toEqual(['c1']);
+      expect(messages.filter((m) => m.event === 'download:finish').map((m) => m.file)).toEqual(['c1']);
+    },
+  );
+
+  it('fetches again a stored chapter of the right size whose CRC-32 differs', async () => {
+    await fs.writeFile({ directory: Directory.Data, path: 'c1', data: new Blob([new Uint8Array(10)]) });
+    fetchStub.mockImplementation(async () => chunked(10));
+    const list = [{ name: 'c1', size: 10, crc: crc32(new Uint8Array(10).fill(1)) >>> 0 }];
+    expect(await downloads.download(BOOK, ADDRESS, JSON.stringify(list), '{}')).toBe(true);
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(Array.from(await storedBytes(fs, Directory.Data, 'c1'))).toEqual(Array(10).fill(1));
+  });
+
   it('answers false when cancelled, leaving no partial chapter, and can start again', async () => {
     let release: () => void = () => {};
     fetchStub.mockImplementation(
@@ -136,7 +170,10 @@ describe('album downloads', () => {
           new ReadableStream<Uint8Array>({
             start(controller) {
               controller.enqueue(new Uint8Array(5));
-              release = () => controller.close();
+              release = () => {
+                controller.enqueue(new Uint8Array(5));
+                controller.close();
+              };
               init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
             },
           }),

@@ -2,10 +2,11 @@
 // data directory, with progress and finish messages; cancellation stops the running fetch.
 import { Directory } from '@capacitor/filesystem';
 import type { FileStore } from '../QLUtils/web-store';
+import { Crc32, crc32Of } from '../../src/app/foundation/files/crc32';
 import { chapterAddress, chapterFiles } from './chapter-files';
 import type { ChapterFile, MediaPlayerEvent } from './definitions';
 
-export type DownloadStore = Pick<FileStore, 'writeFile' | 'stat'>;
+export type DownloadStore = Pick<FileStore, 'writeFile' | 'stat' | 'readFile'>;
 
 export interface AlbumDownloadDeps {
   fs: () => DownloadStore;
@@ -102,13 +103,14 @@ export class AlbumDownloads {
     progress: Progress,
   ): Promise<void> {
     const location = { directory: Directory.Data, path: chapter.name };
-    if (await this.isStored(location, chapter.size)) {
+    if (await this.isStored(location, chapter)) {
       progress.add(chapter.size);
       return;
     }
     const reply = await this.deps.fetch(chapterAddress(address, chapter.name), { headers, signal });
     if (!reply.ok) throw new Error(`chapter ${chapter.name} of album ${id} failed: HTTP ${reply.status}`);
     const parts: Uint8Array<ArrayBuffer>[] = [];
+    const crc = new Crc32();
     let received = 0;
     let counted = 0;
     const reader = reply.body?.getReader();
@@ -117,6 +119,7 @@ export class AlbumDownloads {
       if (done) break;
       if (signal.aborted) throw new Cancelled();
       parts.push(value as Uint8Array<ArrayBuffer>);
+      crc.update(value);
       received += value.byteLength;
       // Counted against the listed size, so a chapter larger than listed cannot push the album past 100.
       const share = Math.min(received, chapter.size);
@@ -124,16 +127,31 @@ export class AlbumDownloads {
       counted = share;
     }
     if (signal.aborted) throw new Cancelled();
+    // A chapter cut short or changed on the way is never stored as the chapter.
+    if (chapter.size > 0 && received !== chapter.size) {
+      throw new Error(`chapter ${chapter.name} of album ${id} failed: ${received} bytes, not ${chapter.size}`);
+    }
+    if (chapter.crc !== undefined && crc.value !== chapter.crc) {
+      throw new Error(
+        `chapter ${chapter.name} of album ${id} failed: CRC mismatch: Expected ${chapter.crc}, got ${crc.value}`,
+      );
+    }
     progress.add(chapter.size - counted);
     // Written only once whole, so a cancelled or broken transfer leaves no partial chapter behind.
     await this.deps.fs().writeFile({ ...location, data: new Blob(parts), recursive: true });
   }
 
-  /** A chapter already stored at its listed size (any size when none is listed) is not fetched again. */
-  private async isStored(location: { directory: Directory; path: string }, size: number): Promise<boolean> {
+  /**
+   * A chapter already stored at its listed size (any size when none is listed) and, when a CRC-32 is listed, with
+   * that checksum, is not fetched again.
+   */
+  private async isStored(location: { directory: Directory; path: string }, chapter: ChapterFile): Promise<boolean> {
     try {
       const stat = await this.deps.fs().stat(location);
-      return stat.type === 'file' && (size === 0 || stat.size === size);
+      if (stat.type !== 'file' || (chapter.size !== 0 && stat.size !== chapter.size)) return false;
+      if (chapter.crc === undefined) return true;
+      const { data } = await this.deps.fs().readFile(location);
+      return typeof data !== 'string' && (await crc32Of(data)) === chapter.crc;
     } catch {
       return false;
     }
