@@ -304,6 +304,10 @@ export class StorageService extends BaseService {
   }
 
   /** Completes once the document's latest content is written; fails when that write failed. */
+  saved(table: string): Promise<void> {
+    return this.whenSaved(table);
+  }
+
   private whenSaved(table: string): Promise<void> {
     if (!this.saving.has(table) && !this.writing.get(table)) return Promise.resolve();
     return new Promise((resolve, reject) => {

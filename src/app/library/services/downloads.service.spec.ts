@@ -65,6 +65,21 @@ describe('a download from queuing to completion', () => {
     expect(run.opened).toEqual(['e1']);
   });
 
+  it('publishes "download:complete" only once the library document says the book is downloaded', async () => {
+    const write = deferred<undefined>();
+    run.storage.saved.mockReturnValueOnce(write.promise);
+    await fetchBook('e1');
+    run.transfers[0].resolve('/DATA/e1');
+    await settle();
+    expect(run.records.get('e1')).toMatchObject({ isDownloaded: true, isDownloading: false });
+    expect(run.storage.saved).toHaveBeenCalledWith('library.json');
+    expect(run.names('download:complete')).toEqual([]);
+    write.resolve(undefined);
+    await settle();
+    expect(run.names('download:complete')).toEqual([['download:complete', 'e1']]);
+    expect(run.names('book:downloaded')).toEqual([['book:downloaded', 'e1']]);
+  });
+
   it.each([
     ['0', 0, 0],
     ['absent', undefined, 0],

@@ -3,6 +3,7 @@ import {
   BaseService,
   ConfigService,
   SettingsService,
+  TableType,
   UtilsService,
   errorText,
   getFileExtension,
@@ -225,7 +226,7 @@ export class DownloadsService extends BaseService {
       const saved = await this.file.download(saveOpts);
       if (!this.isCurrent(attempt)) return;
       job.opts['filepath'] = saved;
-      this.finish(job);
+      await this.finish(job);
     } catch (failure) {
       if (this.isCurrent(attempt)) this.failedAttempt(job, failure);
     }
@@ -245,7 +246,7 @@ export class DownloadsService extends BaseService {
     try {
       const complete = await audio.downloadBook(job.id, job.file_url);
       if (!this.isCurrent(attempt)) return;
-      if (complete) this.finish(job);
+      if (complete) await this.finish(job);
       else this.cancelJob(job);
     } catch (failure) {
       if (this.isCurrent(attempt) && !job.cancelled) this.failedAttempt(job, failure);
@@ -285,12 +286,24 @@ export class DownloadsService extends BaseService {
 
   // ---- ending
 
-  private finish(job: DownloadJob): void {
-    this.cleanUp(job, true, 'download:complete');
-    if (job.saveTo !== 'local') return;
+  private async finish(job: DownloadJob): Promise<void> {
+    if (job.saveTo !== 'local') return this.cleanUp(job, true, 'download:complete');
+    // The book counts as downloaded in the stored document before anyone hears it is complete, so a reload at
+    // "download:complete" keeps it.
+    this.takeOut(job);
     this.books.set(job.id, { isReady: true, isDownloaded: true });
+    await this.libraryWritten(job.id);
+    this.cleanUp(job, true, 'download:complete');
     this.books.event('downloaded', this.books.get(job.id));
     if (job.openAfter) void this.open(job.id);
+  }
+
+  private async libraryWritten(id: string): Promise<void> {
+    try {
+      await this.getService('storage').saved(TableType.LIBRARY);
+    } catch (failure) {
+      this.log.error('finish', id, 'library not written:', failure);
+    }
   }
 
   private async open(id: string): Promise<void> {
