@@ -1,7 +1,7 @@
 // The foundation's face brings in the framework's injectables, which need the JIT compiler under Node.
 import '@angular/compiler';
 import { DownloadRefused, appservices } from '../../foundation';
-import { QUEUE_CLOSE_ROLE, SHEET_ID } from './download-sheet';
+import { QUEUE_CLOSE_ROLE, READER_CLOSE_ROLE, SHEET_ID } from './download-sheet';
 import { LIBRARY_URL, NOW, book, deferred, queueRun, settle, type QueueRun } from './downloads.testing';
 
 let run: QueueRun;
@@ -335,6 +335,24 @@ describe('the progress sheet', () => {
     await settle();
     expect(run.names('download:cancelled')).toEqual([]);
     expect(run.records.get('e1')!['isDownloaded']).toBe(true);
+  });
+
+  it.each([
+    ['its close button', READER_CLOSE_ROLE, true],
+    ['a swipe', 'gesture', true],
+    ['its backdrop or the back key', 'backdrop', true],
+    ['a programmatic closing of every overlay', 'dismiss', false],
+    ['a closing without a role', undefined, false],
+  ])('is closed by %s: the download is cancelled only by the reader', async (_case, role, cancels) => {
+    await fetchBook('e1', { showProgress: true });
+    sheetOptions().onDidDismiss({ role });
+    await settle();
+    expect(run.names('download:cancelled')).toEqual(cancels ? [['download:cancelled', 'e1']] : []);
+    if (cancels) return;
+    expect(run.queue.downloading?.id).toBe('e1');
+    run.transfers[0].resolve('/DATA/e1');
+    await settle();
+    expect(run.names('download:complete')).toEqual([['download:complete', 'e1']]);
   });
 
   it('cancels nothing when the reader closes it after the book has stopped downloading', async () => {
