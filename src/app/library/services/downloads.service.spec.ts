@@ -445,8 +445,25 @@ describe('audiobooks', () => {
     ]);
     albums[0].resolve(true);
     await settle();
+    // The job waits for the file fetched beside the album, whose failure is only logged.
+    expect(run.names('download:complete')).toEqual([]);
+    run.transfers[0].reject(new Error('Download failed with status 404'));
+    await settle();
     expect(run.names('download:complete')).toEqual([['download:complete', 'a1']]);
     expect(run.records.get('a1')).toMatchObject({ isDownloaded: true, isReady: true });
+  });
+
+  it('counts a failed album only once the file fetched beside it is done, so nothing is written after', async () => {
+    const { albums } = audioStandIn();
+    run.info.reply = albumInfo;
+    await run.queue.download('a1', { saveTo: 'local', filetype: 'audiobook' });
+    await settle();
+    albums[0].reject(new Error('chapter c1 of album a1 failed: 20 bytes, not 1000'));
+    await settle();
+    expect(run.job('a1').errors).toBe(0);
+    run.transfers[0].resolve('/DATA/extra');
+    await settle();
+    expect(run.job('a1').errors).toBe(1);
   });
 
   it('keeps an audiobook queued without a place to save to: the album is read from the stored manifest', async () => {
@@ -459,6 +476,7 @@ describe('audiobooks', () => {
     expect(run.records.get('a1')!['manifest']).toEqual(albumInfo().manifest);
     expect(audio.downloadBook).toHaveBeenCalledWith('a1', 'https://files.quillary.app/a1.album');
     albums[0].resolve(true);
+    run.transfers[0].resolve('/DATA/extra');
     await settle();
     expect(run.records.get('a1')).toMatchObject({ isDownloaded: true, isReady: true });
     expect(run.names('book:downloaded')).toEqual([['book:downloaded', 'a1']]);
@@ -470,6 +488,7 @@ describe('audiobooks', () => {
     await run.queue.download('a1', { saveTo: 'local', filetype: 'audiobook' });
     await settle();
     albums[0].reject(new Error('invalid chapter uid "../x": not a plain name'));
+    run.transfers[0].resolve('/DATA/extra');
     await settle();
     expect(run.job('a1').errors).toBe(1);
     expect(audio.downloadBook).toHaveBeenCalledTimes(2);

@@ -9,7 +9,6 @@ import {
   getFileExtension,
   isMakerFileAddress,
   isRefusal,
-  plainFileName,
   qlUtils,
 } from '../../foundation';
 import { applyInfoToJob, expiresAt, infoFields, infoQuery } from './download-info';
@@ -24,6 +23,7 @@ import {
   type DownloadJob,
 } from './download-job';
 import { DownloadSheet } from './download-sheet';
+import { fetchManifestFiles } from './manifest-files';
 
 /** One run of the active job; a result that arrives after its run has ended is ignored. */
 interface Attempt {
@@ -242,42 +242,19 @@ export class DownloadsService extends BaseService {
       this.cleanUp(job, true, 'download:error', { err: errorText(missing) });
       return;
     }
-    if (job.saveTo === 'local') this.fetchManifestFiles(job);
+    const extras = job.saveTo === 'local' ? fetchManifestFiles(this, job, (url) => this.headersFor(url)) : undefined;
+    let outcome: { complete: unknown } | { failure: unknown };
     try {
-      const complete = await audio.downloadBook(job.id, job.file_url);
-      if (!this.isCurrent(attempt)) return;
-      if (complete) await this.finish(job);
-      else this.cancelJob(job);
+      outcome = { complete: await audio.downloadBook(job.id, job.file_url) };
     } catch (failure) {
-      if (this.isCurrent(attempt) && !job.cancelled) this.failedAttempt(job, failure);
+      outcome = { failure };
     }
-  }
-
-  private fetchManifestFiles(job: DownloadJob): void {
-    const manifest = Array.isArray(job.info?.manifest) ? job.info.manifest : [];
-    for (const entry of manifest as Record<string, unknown>[]) {
-      if (!entry || typeof entry['url'] !== 'string' || !entry['url']) continue;
-      const url = entry['url'];
-      let uid: string;
-      try {
-        uid = plainFileName(entry['uid'], 'manifest uid');
-      } catch (refused) {
-        this.log.error('download', job.id, 'manifest file not fetched:', errorText(refused));
-        continue;
-      }
-      const saveOpts = this.protos.get('saveOpts', {
-        url,
-        id: uid,
-        filename: uid,
-        ext: 'mp3',
-        saveTo: 'local',
-        fileType: 'audiofile',
-        headers: this.headersFor(url),
-      });
-      this.file.download(saveOpts).catch((failure: unknown) => {
-        this.log.error('download', job.id, 'manifest file', uid, 'error:', errorText(failure));
-      });
-    }
+    // Whatever the album's outcome, the files fetched beside it are done before the job ends.
+    await extras;
+    if (!this.isCurrent(attempt)) return;
+    if ('failure' in outcome) return this.failedAttempt(job, outcome.failure);
+    if (outcome.complete) await this.finish(job);
+    else this.cancelJob(job);
   }
 
   private headersFor(url: string): Record<string, string> | undefined {
@@ -373,6 +350,8 @@ export class DownloadsService extends BaseService {
         this.getService('audio')
           .cancelAudioDownload(job.id)
           .catch((failure: unknown) => this.log.error('cancel', job.id, 'error:', failure));
+        // A file of its manifest may be on its way beside the album.
+        this.file.cancelDownload();
       } else {
         this.file.cancelDownload();
       }
