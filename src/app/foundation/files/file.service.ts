@@ -28,6 +28,8 @@ const FRAME_TIMEOUT_MS = 5000;
 
 export const COVERS_FOLDER = 'covers';
 export const NOOK_FOLDERS = ['NOOK/My Files', 'Digital Editions'];
+/** A temporary file of a document replacement: the document's name, a suffix, ".tmp". */
+const STALE_TEMP_FILE = /^[^/\\]+\.json\.[^/\\]+\.tmp$/;
 /** An unreadable document is renamed "<name>.unreadable-<epoch ms>" and kept. */
 export const UNREADABLE_SUFFIX = '.unreadable-';
 
@@ -331,6 +333,29 @@ export class FileService extends BaseService {
         }
       } catch (error) {
         this.log.error('deleteDirectoryContents', `error deleting ${dir}/${name}:`, error);
+      }
+    }
+  }
+
+  /**
+   * Deletes what interrupted document replacements left in the data directory ("<name>.json.<suffix>.tmp"). Only
+   * for the run that owns the documents, before its first write: a later one could take a write in flight.
+   */
+  async removeStaleTempFiles(): Promise<void> {
+    let files: { name: string; type: string }[];
+    try {
+      ({ files } = await this.backend.fs.readdir({ directory: Directory.Data, path: '' }));
+    } catch (error) {
+      this.log.error('removeStaleTempFiles', 'error reading Local contents:', error);
+      return;
+    }
+    for (const { name, type } of files) {
+      if (type !== 'file' || !STALE_TEMP_FILE.test(name)) continue;
+      try {
+        await this.backend.fs.deleteFile({ directory: Directory.Data, path: name });
+        this.log.debug('removeStaleTempFiles', 'removed stale temporary file', name);
+      } catch (error) {
+        this.log.error('removeStaleTempFiles', `error deleting ${name}:`, error);
       }
     }
   }
