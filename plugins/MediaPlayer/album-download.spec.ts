@@ -1,5 +1,5 @@
 import { crc32 } from 'node:zlib';
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
 import type { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWebStore, storedBytes, storeTree } from '../QLUtils/web-store.testing';
@@ -65,7 +65,13 @@ describe('album downloads', () => {
       { event: 'download:progress', id: BOOK, progress: 100 },
       { event: 'download:finish', id: BOOK, file: 'c2', progress: 100 },
     ]);
-    expect(await storeTree(fs, Directory.Data)).toEqual(['c1', 'c2']);
+    // Beside the chapters, the album's list of chapter files under its id, as a device's player keeps it.
+    expect(await storeTree(fs, Directory.Data)).toEqual([BOOK, 'c1', 'c2']);
+    const { data: list } = await fs.readFile({ directory: Directory.Data, path: BOOK, encoding: Encoding.UTF8 });
+    expect(JSON.parse(list as string)).toEqual([
+      { name: 'c1', size: 60 },
+      { name: 'c2', size: 40 },
+    ]);
     expect(Array.from(await storedBytes(fs, Directory.Data, 'c1'))).toEqual([
       ...Array(30).fill(1),
       ...Array(30).fill(2),

@@ -1,9 +1,9 @@
 // Album downloads: each chapter file fetched in turn from the album address and stored under its uid in the app
 // data directory, with progress and finish messages; cancellation stops the running fetch.
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
 import type { FileStore } from '../QLUtils/web-store';
 import { Crc32, crc32Of } from '../../src/app/foundation/files/crc32';
-import { chapterAddress, chapterFiles } from './chapter-files';
+import { chapterAddress, chapterFiles, isPlainName } from './chapter-files';
 import type { ChapterFile, MediaPlayerEvent } from './definitions';
 
 export type DownloadStore = Pick<FileStore, 'writeFile' | 'stat' | 'readFile'>;
@@ -68,6 +68,7 @@ export class AlbumDownloads {
     const chapters = chapterFiles(parsed(chaptersText, 'chapters'));
     const headers = headerRecord(parsed(headersText, 'headers'));
     if (!URL.canParse(address)) throw new Error(`invalid album address ${JSON.stringify(address)}`);
+    if (!isPlainName(id)) throw new Error(`invalid album id ${JSON.stringify(id)}: not a plain name`);
     if (this.running.has(id)) throw new Error(`album ${id} is already downloading`);
     const control = new AbortController();
     this.running.set(id, control);
@@ -81,6 +82,12 @@ export class AlbumDownloads {
         await this.chapter(id, address, chapter, headers, control.signal, progress);
         this.deps.emit({ event: 'download:finish', id, file: chapter.name, progress: progress.percent });
       }
+      if (control.signal.aborted) return false;
+      // As a device's player does: the album's list of chapter files under its id, which tells a complete album.
+      const list = chapters.map(({ name, size }) => ({ name, size }));
+      await this.deps
+        .fs()
+        .writeFile({ directory: Directory.Data, path: id, data: JSON.stringify(list), encoding: Encoding.UTF8 });
       return true;
     } catch (error) {
       if (control.signal.aborted || error instanceof Cancelled) return false;
