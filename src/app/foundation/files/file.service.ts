@@ -361,8 +361,9 @@ export class FileService extends BaseService {
   }
 
   async readLocalDirectory(path: string): Promise<{ files: DirectoryEntry[] }> {
-    const { files } = await this.backend.fs.readdir({ directory: Directory.Data, path: relativePath(path) });
-    return { files: files.map(({ name, type }) => ({ name, type })) };
+    const { files, skipped } = await this.backend.platform.listFolder(Directory.Data, relativePath(path));
+    for (const key of skipped) this.log.warn('readLocalDirectory', 'skipped an entry that is no file or folder:', key);
+    return { files };
   }
 
   async removeLocalDir(path: string): Promise<void> {
