@@ -313,7 +313,7 @@ export class FileService extends BaseService {
     const directory = this.directory(dir);
     let files;
     try {
-      ({ files } = await this.backend.fs.readdir({ directory, path: '' }));
+      ({ files } = await this.backend.platform.listFolder(directory, ''));
     } catch (error) {
       this.log.error('deleteDirectoryContents', `error reading ${dir} contents:`, error);
       return;
@@ -344,7 +344,7 @@ export class FileService extends BaseService {
   async removeStaleTempFiles(): Promise<void> {
     let files: { name: string; type: string }[];
     try {
-      ({ files } = await this.backend.fs.readdir({ directory: Directory.Data, path: '' }));
+      ({ files } = await this.backend.platform.listFolder(Directory.Data, ''));
     } catch (error) {
       this.log.error('removeStaleTempFiles', 'error reading Local contents:', error);
       return;
