@@ -98,7 +98,7 @@ function stored(page: Page): Promise<{ book: string[]; outside: string[] }> {
   return page.evaluate(async (id) => {
     const services = (globalThis as unknown as AppGlobal).appservices;
     const walk = async (directory: string, path: string, into: string[]): Promise<void> => {
-      const { files } = await services['file'].backend.fs.readdir({ directory, path });
+      const { files } = await services['file'].backend.platform.listFolder(directory, path);
       for (const entry of files as { name: string; type: string }[]) {
         const child = path ? `${path}/${entry.name}` : entry.name;
         if (entry.type === 'directory') await walk(directory, child, into);
