@@ -61,3 +61,10 @@ export async function removeSaved({ directory, path, folder }) {
   if (folder) await file.removeDir('Local', folder);
   else await file.backend.fs.deleteFile({ directory, path });
 }
+
+/** Milliseconds to remove a book's folder of the data directory. */
+export async function timedRemoval({ folder }) {
+  const started = performance.now();
+  await globalThis.appservices.file.removeDir('Local', folder);
+  return performance.now() - started;
+}

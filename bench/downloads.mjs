@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../scripts/chromium-flags.mjs';
 import { findChromium, root, runScript } from '../scripts/setup.mjs';
-import { appTransfer, countFiles, rawFetch, removeSaved } from './downloads-page.mjs';
+import { appTransfer, countFiles, rawFetch, removeSaved, timedRemoval } from './downloads-page.mjs';
 
 const RUNS = 5;
 const MB = 2 ** 20;
@@ -16,6 +16,9 @@ const BIG = 200 * MB;
 const BOOK = { entries: 500, size: 20 * MB };
 /** Unpacking and storing the 20 MB e-book, in ms: 1.3 to 2.3 s measured on a busy 15-core machine (README). */
 const UNPACK_BUDGET = 4000;
+/** An e-book of 10,000 tiny entries: unpacking it and removing its folder, each in ms. */
+const MANY = { entries: 10_000, size: 2 * MB };
+const MANY_BUDGET = 10_000;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -209,6 +212,23 @@ try {
     'ms',
     UNPACK_BUDGET,
   );
+
+  const manyBook = `${server}/v3/bench/epub/${MANY.entries}/${MANY.size}`;
+  const manyProbe = await fetch(manyBook, { headers: { Range: 'bytes=0-0' } });
+  const manySize = Number(manyProbe.headers.get('content-range')?.split('/')[1]);
+  await manyProbe.arrayBuffer();
+  const manyOpts = { url: manyBook, size: manySize, id: 'benchmany1', filename: 'benchmany1.epub', ext: 'zip' };
+  const manyUnpack = [];
+  const manyRemove = [];
+  let manyEntries = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const moved = await page.evaluate(appTransfer, { ...manyOpts, saveTo: 'local', fileType: 'zip' });
+    manyUnpack.push(moved.wholeMs - moved.networkMs);
+    manyEntries = await page.evaluate(countFiles, { folder: 'benchmany1' });
+    manyRemove.push(await page.evaluate(timedRemoval, { folder: 'benchmany1' }));
+  }
+  report(`e-book of ${manyEntries} files: unpacked and stored`, median(manyUnpack), 'ms', MANY_BUDGET);
+  report(`e-book of ${manyEntries} files: folder removed`, median(manyRemove), 'ms', MANY_BUDGET);
 } finally {
   await browser.close();
   for (const child of children) child.kill();

@@ -1,4 +1,5 @@
-import { Directory } from '@capacitor/filesystem';
+import { crc32 } from 'node:zlib';
+import { Directory, Encoding } from '@capacitor/filesystem';
 import type { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWebStore, storedBytes, storeTree } from '../QLUtils/web-store.testing';
@@ -64,7 +65,13 @@ describe('album downloads', () => {
       { event: 'download:progress', id: BOOK, progress: 100 },
       { event: 'download:finish', id: BOOK, file: 'c2', progress: 100 },
     ]);
-    expect(await storeTree(fs, Directory.Data)).toEqual(['c1', 'c2']);
+    // Beside the chapters, the album's list of chapter files under its id, as a device's player keeps it.
+    expect(await storeTree(fs, Directory.Data)).toEqual([BOOK, 'c1', 'c2']);
+    const { data: list } = await fs.readFile({ directory: Directory.Data, path: BOOK, encoding: Encoding.UTF8 });
+    expect(JSON.parse(list as string)).toEqual([
+      { name: 'c1', size: 60 },
+      { name: 'c2', size: 40 },
+    ]);
     expect(Array.from(await storedBytes(fs, Directory.Data, 'c1'))).toEqual([
       ...Array(30).fill(1),
       ...Array(30).fill(2),
@@ -128,6 +135,39 @@ describe('album downloads', () => {
     expect(await storeTree(fs, Directory.Data)).toEqual(['c1']);
   });
 
+  it.each([
+    ['cut short', chunked(6), 10, undefined, 'chapter c2 of album abcde12345 failed: 6 bytes, not 10'],
+    ['longer than listed', chunked(12), 10, undefined, 'chapter c2 of album abcde12345 failed: 12 bytes, not 10'],
+    [
+      'changed on the way',
+      chunked(10),
+      10,
+      12345,
+      /chapter c2 of album abcde12345 failed: CRC mismatch: Expected 12345/,
+    ],
+  ])(
+    'fails the album on a chapter %s and keeps the chapters verified before it',
+    async (_case, body, size, crc, error) => {
+      fetchStub.mockImplementation(async (address: string) => (address.includes('/c1?') ? chunked(10) : body));
+      const list = [
+        { name: 'c1', size: 10, crc: crc32(new Uint8Array(10).fill(1)) >>> 0 },
+        { name: 'c2', size, crc },
+      ];
+      await expect(downloads.download(BOOK, ADDRESS, JSON.stringify(list), '{}')).rejects.toThrow(error);
+      expect(await storeTree(fs, Directory.Data)).toEqual(['c1']);
+      expect(messages.filter((m) => m.event === 'download:finish').map((m) => m.file)).toEqual(['c1']);
+    },
+  );
+
+  it('fetches again a stored chapter of the right size whose CRC-32 differs', async () => {
+    await fs.writeFile({ directory: Directory.Data, path: 'c1', data: new Blob([new Uint8Array(10)]) });
+    fetchStub.mockImplementation(async () => chunked(10));
+    const list = [{ name: 'c1', size: 10, crc: crc32(new Uint8Array(10).fill(1)) >>> 0 }];
+    expect(await downloads.download(BOOK, ADDRESS, JSON.stringify(list), '{}')).toBe(true);
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(Array.from(await storedBytes(fs, Directory.Data, 'c1'))).toEqual(Array(10).fill(1));
+  });
+
   it('answers false when cancelled, leaving no partial chapter, and can start again', async () => {
     let release: () => void = () => {};
     fetchStub.mockImplementation(
@@ -136,7 +176,10 @@ describe('album downloads', () => {
           new ReadableStream<Uint8Array>({
             start(controller) {
               controller.enqueue(new Uint8Array(5));
-              release = () => controller.close();
+              release = () => {
+                controller.enqueue(new Uint8Array(5));
+                controller.close();
+              };
               init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
             },
           }),

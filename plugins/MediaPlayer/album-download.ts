@@ -1,11 +1,12 @@
 // Album downloads: each chapter file fetched in turn from the album address and stored under its uid in the app
 // data directory, with progress and finish messages; cancellation stops the running fetch.
-import { Directory } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
 import type { FileStore } from '../QLUtils/web-store';
-import { chapterAddress, chapterFiles } from './chapter-files';
+import { Crc32, crc32Of } from '../../src/app/foundation/files/crc32';
+import { chapterAddress, chapterFiles, isPlainName } from './chapter-files';
 import type { ChapterFile, MediaPlayerEvent } from './definitions';
 
-export type DownloadStore = Pick<FileStore, 'writeFile' | 'stat'>;
+export type DownloadStore = Pick<FileStore, 'writeFile' | 'stat' | 'readFile'>;
 
 export interface AlbumDownloadDeps {
   fs: () => DownloadStore;
@@ -67,6 +68,7 @@ export class AlbumDownloads {
     const chapters = chapterFiles(parsed(chaptersText, 'chapters'));
     const headers = headerRecord(parsed(headersText, 'headers'));
     if (!URL.canParse(address)) throw new Error(`invalid album address ${JSON.stringify(address)}`);
+    if (!isPlainName(id)) throw new Error(`invalid album id ${JSON.stringify(id)}: not a plain name`);
     if (this.running.has(id)) throw new Error(`album ${id} is already downloading`);
     const control = new AbortController();
     this.running.set(id, control);
@@ -80,6 +82,12 @@ export class AlbumDownloads {
         await this.chapter(id, address, chapter, headers, control.signal, progress);
         this.deps.emit({ event: 'download:finish', id, file: chapter.name, progress: progress.percent });
       }
+      if (control.signal.aborted) return false;
+      // As a device's player does: the album's list of chapter files under its id, which tells a complete album.
+      const list = chapters.map(({ name, size }) => ({ name, size }));
+      await this.deps
+        .fs()
+        .writeFile({ directory: Directory.Data, path: id, data: JSON.stringify(list), encoding: Encoding.UTF8 });
       return true;
     } catch (error) {
       if (control.signal.aborted || error instanceof Cancelled) return false;
@@ -102,13 +110,14 @@ export class AlbumDownloads {
     progress: Progress,
   ): Promise<void> {
     const location = { directory: Directory.Data, path: chapter.name };
-    if (await this.isStored(location, chapter.size)) {
+    if (await this.isStored(location, chapter)) {
       progress.add(chapter.size);
       return;
     }
     const reply = await this.deps.fetch(chapterAddress(address, chapter.name), { headers, signal });
     if (!reply.ok) throw new Error(`chapter ${chapter.name} of album ${id} failed: HTTP ${reply.status}`);
     const parts: Uint8Array<ArrayBuffer>[] = [];
+    const crc = new Crc32();
     let received = 0;
     let counted = 0;
     const reader = reply.body?.getReader();
@@ -117,6 +126,7 @@ export class AlbumDownloads {
       if (done) break;
       if (signal.aborted) throw new Cancelled();
       parts.push(value as Uint8Array<ArrayBuffer>);
+      crc.update(value);
       received += value.byteLength;
       // Counted against the listed size, so a chapter larger than listed cannot push the album past 100.
       const share = Math.min(received, chapter.size);
@@ -124,16 +134,31 @@ export class AlbumDownloads {
       counted = share;
     }
     if (signal.aborted) throw new Cancelled();
+    // A chapter cut short or changed on the way is never stored as the chapter.
+    if (chapter.size > 0 && received !== chapter.size) {
+      throw new Error(`chapter ${chapter.name} of album ${id} failed: ${received} bytes, not ${chapter.size}`);
+    }
+    if (chapter.crc !== undefined && crc.value !== chapter.crc) {
+      throw new Error(
+        `chapter ${chapter.name} of album ${id} failed: CRC mismatch: Expected ${chapter.crc}, got ${crc.value}`,
+      );
+    }
     progress.add(chapter.size - counted);
     // Written only once whole, so a cancelled or broken transfer leaves no partial chapter behind.
     await this.deps.fs().writeFile({ ...location, data: new Blob(parts), recursive: true });
   }
 
-  /** A chapter already stored at its listed size (any size when none is listed) is not fetched again. */
-  private async isStored(location: { directory: Directory; path: string }, size: number): Promise<boolean> {
+  /**
+   * A chapter already stored at its listed size (any size when none is listed) and, when a CRC-32 is listed, with
+   * that checksum, is not fetched again.
+   */
+  private async isStored(location: { directory: Directory; path: string }, chapter: ChapterFile): Promise<boolean> {
     try {
       const stat = await this.deps.fs().stat(location);
-      return stat.type === 'file' && (size === 0 || stat.size === size);
+      if (stat.type !== 'file' || (chapter.size !== 0 && stat.size !== chapter.size)) return false;
+      if (chapter.crc === undefined) return true;
+      const { data } = await this.deps.fs().readFile(location);
+      return typeof data !== 'string' && (await crc32Of(data)) === chapter.crc;
     } catch {
       return false;
     }

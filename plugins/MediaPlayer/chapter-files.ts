@@ -10,9 +10,11 @@ export function isPlainName(name: unknown): name is string {
 export function chapterFiles(list: unknown): ChapterFile[] {
   if (!Array.isArray(list)) throw new Error('the chapter list is not a list');
   return list.map((entry: unknown) => {
-    const { name, size } = (entry ?? {}) as Partial<ChapterFile>;
+    const { name, size, crc } = (entry ?? {}) as Partial<ChapterFile>;
     if (!isPlainName(name)) throw new Error(`invalid chapter uid ${JSON.stringify(name)}: not a plain name`);
-    return { name, size: typeof size === 'number' && size > 0 ? size : 0 };
+    const file: ChapterFile = { name, size: typeof size === 'number' && size > 0 ? size : 0 };
+    if (typeof crc === 'number' && Number.isInteger(crc) && crc >= 0 && crc <= 0xffffffff) file.crc = crc;
+    return file;
   });
 }
 

@@ -58,6 +58,8 @@ export interface ChapterFile {
   name: string;
   /** Bytes. */
   size: number;
+  /** CRC-32 of the chapter file, when the manifest gives it. */
+  crc?: number;
 }
 
 /**

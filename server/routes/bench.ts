@@ -10,7 +10,7 @@ import { paragraph } from '../sample/text';
 
 const MAX_BYTES = 2 ** 31;
 const MAX_EPUB_BYTES = 200 * 2 ** 20;
-const MAX_ENTRIES = 5000;
+const MAX_ENTRIES = 10_000;
 /** Entries every generated EPUB has besides its chapters (mimetype, container, package, nav, ncx, css, images, cover). */
 const FIXED_ENTRIES = 9;
 const PATTERN = Buffer.from(Array.from({ length: 65536 }, (_, i) => (i * 2654435761) >>> 24));

@@ -1,5 +1,6 @@
 // Download info and the book files. Files answer byte ranges; an audiobook's album file is its chapters one after
 // the other (each chapter is a range of it, at the manifest's offset and size), and each chapter is also a file.
+import { crc32 } from 'node:zlib';
 import { coverData, fileKind, libraryEntry, manifestOf, type Entry } from '../book-records';
 import { bookOrReply, libraryUrl, type DemoContext } from '../context';
 import { sendJson } from '../http-kit';
@@ -46,6 +47,8 @@ export function infoReply(ctx: DemoContext, book: CatalogueBook, query: Record<s
     file_url: `${base}/files/${filename}${audio ? `?quality=${quality}` : ''}`,
     filename,
     file_size: file?.bytes.length ?? 0,
+    // Not a member every library server sends: the app checks a whole file's CRC-32 when it is given.
+    ...(file ? { file_crc: crc32(file.bytes) >>> 0 } : {}),
     expires: book.expiresInDays ? book.expiresInDays * DAY : 0,
     manifest: manifestOf(book, quality, (name) => `${base}/files/${name}?quality=${quality}`),
   };

@@ -25,6 +25,7 @@ export * from './storage/storage.service';
 export * from './storage/stored-value';
 export * from './files/file.service';
 export * from './files/file-names';
+export * from './files/archive-check';
 export * from './files/file-base64';
 export * from './files/mime';
 export * from './channel/http.service';

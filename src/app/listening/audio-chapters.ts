@@ -15,6 +15,8 @@ export interface AudioChapter {
   startProgress: number;
   /** Bytes. */
   size: number;
+  /** CRC-32 of the chapter file, as the manifest gives it. */
+  crc?: number;
   /** Only for a chapter the download queue fetches from its own address. */
   url?: string;
   isDownloaded?: boolean;

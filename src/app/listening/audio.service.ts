@@ -321,7 +321,7 @@ export class AudioService extends BaseService {
     if (!audioChapters(book).length) return Promise.reject(new Error(`manifest of ${id} is empty`));
     const chapters = audioChapters(book)
       .filter((chapter) => !chapter.url)
-      .map((chapter) => ({ name: chapter.uid, size: Number(chapter.size) || 0 }));
+      .map((chapter) => ({ name: chapter.uid, size: Number(chapter.size) || 0, crc: chapter.crc }));
     const headers = isMakerFileAddress(address) ? this.config.requestHeaders() : {};
     return this.player.downloadAlbum(id, address, chapters, headers);
   }

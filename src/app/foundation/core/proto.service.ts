@@ -154,6 +154,8 @@ export const appConfigProto = freeze({
   lastLocationInterval: 30000,
   serverUpdateInterval: 10000,
   libraryRefreshInterval: 3600000,
+  /** The most bytes one book may unpack to (2 GiB). */
+  maxBookBytes: 2147483648,
 });
 
 export const authInfoProto = freeze({

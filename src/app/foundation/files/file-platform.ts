@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { webStoreLocation } from '../../../../plugins/QLUtils/web-store';
 import { base64Chunks } from './file-base64';
+import { listStoreFolder, removeStoreTree, type StoreListing } from './store-direct';
 import { WebFileWorker } from './file-worker/worker-client';
 import { platformFacts } from '../config/platform';
 import { qlUtils, type QLUtilsPlugin } from '../bridges/qlutils';
@@ -13,14 +14,19 @@ export type FileSystemApi = Pick<
   'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'rmdir' | 'readdir' | 'getUri' | 'stat' | 'rename'
 >;
 
-/** The utility plugin's document replacement and unpacking. */
-export type DocumentMover = Pick<QLUtilsPlugin, 'writeTempFile' | 'renameFile' | 'unzip'>;
+/** The utility plugin's document replacement, unpacking and free space. */
+export type DocumentMover = Pick<QLUtilsPlugin, 'writeTempFile' | 'renameFile' | 'unzip'> &
+  Partial<Pick<QLUtilsPlugin, 'getDiskInfo'>>;
 
 export interface PlatformFiles {
   readText(directory: Directory, path: string): Promise<string>;
   /** Replaces nothing itself: the caller has removed an older file. Completes with the file's address. */
   writeBlob(directory: Directory, path: string, blob: Blob): Promise<string>;
   readBlob(directory: Directory, path: string): Promise<Blob>;
+  /** The entries directly inside a folder ("" for the directory itself), and what could not be read as one. */
+  listFolder(directory: Directory, path: string): Promise<StoreListing>;
+  /** Removes the entry at the path with everything below it; fails with "does not exist" when it is absent. */
+  removeTree(directory: Directory, path: string): Promise<void>;
   /** The web-view address of a file address, at once. */
   address(uri: string): string;
   /** Completes once addresses load; fails when they never will. */
@@ -73,6 +79,15 @@ export class NativeFiles implements PlatformFiles {
     return reply.blob();
   }
 
+  async listFolder(directory: Directory, path: string): Promise<StoreListing> {
+    const { files } = await this.fs.readdir({ directory, path });
+    return { files: files.map(({ name, type }) => ({ name, type })), skipped: [] };
+  }
+
+  async removeTree(directory: Directory, path: string): Promise<void> {
+    await this.fs.rmdir({ directory, path, recursive: true });
+  }
+
   address(uri: string): string {
     return Capacitor.convertFileSrc(uri);
   }
@@ -89,6 +104,7 @@ export class WebFiles implements PlatformFiles {
   constructor(
     private readonly fs: FileSystemApi,
     private readonly worker = new WebFileWorker(),
+    private readonly database: () => IDBFactory = () => indexedDB,
   ) {}
 
   readText(directory: Directory, path: string): Promise<string> {
@@ -104,6 +120,17 @@ export class WebFiles implements PlatformFiles {
   async readBlob(directory: Directory, path: string): Promise<Blob> {
     const { data } = await this.fs.readFile({ directory, path });
     return typeof data === 'string' ? new Blob([data]) : data;
+  }
+
+  listFolder(directory: Directory, path: string): Promise<StoreListing> {
+    const inner = path.replace(/^\/+|\/+$/g, '');
+    return listStoreFolder(this.database(), inner ? `/${directory}/${inner}` : `/${directory}`, inner === '');
+  }
+
+  async removeTree(directory: Directory, path: string): Promise<void> {
+    // Fails as the store does for an absent entry.
+    await this.fs.stat({ directory, path });
+    await removeStoreTree(this.database(), `/${directory}/${path.replace(/^\/+|\/+$/g, '')}`);
   }
 
   address(uri: string): string {

@@ -1,5 +1,6 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { crc32 } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { QLUtilsWeb } from '../../../../plugins/QLUtils/web';
 import { freshWebStore, storedBytes, storeTree } from '../../../../plugins/QLUtils/web-store.testing';
@@ -132,6 +133,36 @@ describe('transfer status and body checks', () => {
       () => reply(body),
       { chapter: slice },
       { error: 'Downloaded file size mismatch' },
+    ],
+    [
+      'a whole file shorter than its info says',
+      () => reply(body.slice(0, 2500)),
+      { download: job({ info: { file_size: 5000 } }) },
+      { error: 'Downloaded file size mismatch' },
+    ],
+    [
+      'a whole file longer than its info says',
+      () => reply(body),
+      { download: job({ info: { file_size: 4000 } }) },
+      { error: 'Downloaded file size mismatch' },
+    ],
+    [
+      'a body shorter than its Content-Length',
+      () => new Response(body.slice(0, 4000), { headers: { 'Content-Length': '5000' } }),
+      {},
+      { error: 'Downloaded file size mismatch' },
+    ],
+    [
+      'a whole file whose CRC-32 differs from its info',
+      () => reply(body),
+      { download: job({ info: { file_size: 5000, file_crc: 12345 } }) },
+      { error: /^CRC mismatch: Expected 12345, got \d+$/ },
+    ],
+    [
+      'a whole file of the size and CRC-32 its info says',
+      () => reply(body),
+      { download: job({ info: { file_size: 5000, file_crc: crc32(body) >>> 0 } }) },
+      { value: '/DATA/b1/b1.pdf' },
     ],
   ])('%s', async (_case, answer, extra, expected) => {
     network(answer);

@@ -387,6 +387,45 @@ describe('checking and removing', () => {
     await expect(service.removeLocalDir('b1')).rejects.toThrow('does not exist');
   });
 
+  it('lists the data directory while a document write deletes its temporary file', async () => {
+    await writeText('b1', '[]');
+    await writeText('library.json.k2.tmp', '[]');
+    // The store's own listing asks for each entry on its own; the file is gone by the time it asks for this one.
+    const store = fs as unknown as { dbRequest(cmd: string, args: unknown[]): Promise<unknown> };
+    const request = store.dbRequest.bind(fs);
+    store.dbRequest = async (cmd, args) => {
+      if (cmd === 'get' && args[0] === '/DATA/library.json.k2.tmp') return undefined;
+      return request(cmd, args);
+    };
+    const { files } = await service.readLocalDirectory('');
+    expect(files.map((entry) => entry.name).sort()).toEqual(['b1', 'covers', 'library.json.k2.tmp']);
+  });
+
+  it('skips a stored record that is no file or folder, with a log line', async () => {
+    await writeText('b1', '[]');
+    await new Promise<void>((resolve, reject) => {
+      const opening = indexedDB.open('Disc');
+      opening.onsuccess = () => {
+        const transaction = opening.result.transaction('FileStorage', 'readwrite');
+        transaction.objectStore('FileStorage').put({ path: '/DATA/odd', folder: '/DATA', size: 0 });
+        transaction.oncomplete = () => {
+          opening.result.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+    const { files } = await service.readLocalDirectory('');
+    expect(files).toEqual(
+      expect.arrayContaining([
+        { name: 'b1', type: 'file' },
+        { name: 'covers', type: 'directory' },
+      ]),
+    );
+    expect(files).toHaveLength(2);
+    expect(logged(spine.console.warn, 'skipped an entry that is no file or folder')).toBe(true);
+  });
+
   it('lists, renames and removes within the data directory', async () => {
     await writeText('b1/b1.mp3', 'x');
     expect(await service.readLocalDirectory('')).toEqual({
@@ -433,7 +472,7 @@ describe('"delete:all"', () => {
 
   it('goes on past an entry it cannot delete', async () => {
     await fill();
-    useStore({ rmdir: () => Promise.reject(new Error('busy')) });
+    service.backend.platform.removeTree = () => Promise.reject(new Error('busy'));
     await service.deleteDirectoryContents(FileLocation.Local);
     expect(await storeTree(fs, Directory.Data)).toEqual([
       'b1/',

@@ -29,6 +29,8 @@ const FRAME_TIMEOUT_MS = 5000;
 
 export const COVERS_FOLDER = 'covers';
 export const NOOK_FOLDERS = ['NOOK/My Files', 'Digital Editions'];
+/** A temporary file of a document replacement: the document's name, a suffix, ".tmp". */
+const STALE_TEMP_FILE = /^[^/\\]+\.json\.[^/\\]+\.tmp$/;
 
 export interface DirectoryEntry {
   name: string;
@@ -300,7 +302,7 @@ export class FileService extends BaseService {
 
   async removeDir(dir: string, path: string): Promise<void> {
     try {
-      await this.backend.fs.rmdir({ directory: this.directory(dir), path: relativePath(path, true), recursive: true });
+      await this.backend.platform.removeTree(this.directory(dir), relativePath(path, true));
       this.log.debug('removeDir', `Subdirectory ${path} removed successfully from ${dir}`);
     } catch (error) {
       if (isAbsent(error)) {
@@ -317,7 +319,7 @@ export class FileService extends BaseService {
     const directory = this.directory(dir);
     let files;
     try {
-      ({ files } = await this.backend.fs.readdir({ directory, path: '' }));
+      ({ files } = await this.backend.platform.listFolder(directory, ''));
     } catch (error) {
       this.log.error('deleteDirectoryContents', `error reading ${dir} contents:`, error);
       return;
@@ -326,10 +328,14 @@ export class FileService extends BaseService {
       try {
         if (type === 'directory') {
           this.log.debug('deleteDirectoryContents', `recursively deleting directory ${name}`);
-          await this.backend.fs.rmdir({ directory, path: name, recursive: true });
+          await this.backend.platform.removeTree(directory, name);
         } else {
           this.log.debug('deleteDirectoryContents', `deleting file ${name}`);
-          await this.backend.fs.deleteFile({ directory, path: name });
+          await this.backend.fs.deleteFile({ directory, path: name }).catch((error: unknown) => {
+            // A file with entries below it (left by an odd archive) goes with them.
+            if (!errorText(error).includes('not empty')) throw error;
+            return this.backend.platform.removeTree(directory, name);
+          });
         }
       } catch (error) {
         this.log.error('deleteDirectoryContents', `error deleting ${dir}/${name}:`, error);
@@ -337,13 +343,37 @@ export class FileService extends BaseService {
     }
   }
 
+  /**
+   * Deletes what interrupted document replacements left in the data directory ("<name>.json.<suffix>.tmp"). Only
+   * for the run that owns the documents, before its first write: a later one could take a write in flight.
+   */
+  async removeStaleTempFiles(): Promise<void> {
+    let files: { name: string; type: string }[];
+    try {
+      ({ files } = await this.backend.platform.listFolder(Directory.Data, ''));
+    } catch (error) {
+      this.log.error('removeStaleTempFiles', 'error reading Local contents:', error);
+      return;
+    }
+    for (const { name, type } of files) {
+      if (type !== 'file' || !STALE_TEMP_FILE.test(name)) continue;
+      try {
+        await this.backend.fs.deleteFile({ directory: Directory.Data, path: name });
+        this.log.debug('removeStaleTempFiles', 'removed stale temporary file', name);
+      } catch (error) {
+        this.log.error('removeStaleTempFiles', `error deleting ${name}:`, error);
+      }
+    }
+  }
+
   async readLocalDirectory(path: string): Promise<{ files: DirectoryEntry[] }> {
-    const { files } = await this.backend.fs.readdir({ directory: Directory.Data, path: relativePath(path) });
-    return { files: files.map(({ name, type }) => ({ name, type })) };
+    const { files, skipped } = await this.backend.platform.listFolder(Directory.Data, relativePath(path));
+    for (const key of skipped) this.log.warn('readLocalDirectory', 'skipped an entry that is no file or folder:', key);
+    return { files };
   }
 
   async removeLocalDir(path: string): Promise<void> {
-    await this.backend.fs.rmdir({ directory: Directory.Data, path: relativePath(path, true), recursive: true });
+    await this.backend.platform.removeTree(Directory.Data, relativePath(path, true));
   }
 
   removeLocalFile(folder: string, name: string): void {

@@ -6,8 +6,11 @@ import { FileLocation } from '../core/enums';
 import { errorText, isAbsent, plainFileName, plainName } from './file-names';
 import type { FileService } from './file.service';
 import { reportProgress, type ProgressHost, type TransferJob } from './transfer-progress';
-import { TransferAborted, type Slice } from './transfer-receive';
+import { SIZE_MISMATCH, TransferAborted, type Slice } from './transfer-receive';
+import { crc32Of } from './crc32';
 import type { ServiceMap } from '../core/service-map';
+import { PAST_DECLARED_SIZE } from '../../../../plugins/QLUtils/zip-check';
+import { DEFAULT_MAX_BOOK_BYTES, DownloadRefused, checkBookArchive, type ArchiveLimits } from './archive-check';
 
 type AudioChapterLookup = ServiceMap['audio']['getChapter'];
 
@@ -107,7 +110,25 @@ export async function runTransfer(files: FileService, target: TransferTarget, tr
     },
   });
   transfer.check();
+  await checkWhole(target, body);
+  transfer.check();
   return place(files, target, body, transfer);
+}
+
+/**
+ * A whole file is checked against what its download info declares: its `file_size` when that is a positive whole
+ * number, and its CRC-32 when a `file_crc` comes with it. A file that differs is never stored as the book.
+ */
+async function checkWhole(target: TransferTarget, body: Blob): Promise<void> {
+  if (target.slice) return;
+  const given = (target.job as { info?: unknown } | undefined)?.info;
+  const info = isRecord(given) ? given : {};
+  const size = count(info['file_size']);
+  if (size && body.size !== size) throw new Error(SIZE_MISMATCH);
+  const crc = count(info['file_crc']);
+  if (crc === undefined) return;
+  const found = await crc32Of(body);
+  if (found !== crc) throw new Error(`CRC mismatch: Expected ${crc}, got ${found}`);
 }
 
 function progressHost(files: FileService): ProgressHost {
@@ -145,6 +166,8 @@ async function place(files: FileService, target: TransferTarget, body: Blob, tra
     log('Audio downloaded and saved in', uri);
     return uri;
   }
+  if (ext !== 'pdf') await checkBookArchive(body, await archiveLimits(files));
+  transfer.check();
   await freshFolder(files, id);
   transfer.check();
   if (ext === 'pdf') {
@@ -163,11 +186,31 @@ async function place(files: FileService, target: TransferTarget, body: Blob, tra
     await files.backend.utils.unzip({ filename: archive, targetDir: folder });
   } catch (failure) {
     await dropArchive(files, filename);
+    // What it wrote goes too, so the book's folder never holds half a book.
+    await files.removeDir(FileLocation.Local, id).catch(() => undefined);
+    if (errorText(failure).includes(PAST_DECLARED_SIZE)) throw new DownloadRefused(errorText(failure));
     throw failure;
   }
   await files.backend.fs.deleteFile({ directory: Directory.Cache, path: filename });
   transfer.check();
   return folder;
+}
+
+async function archiveLimits(files: FileService): Promise<ArchiveLimits> {
+  let maxBytes = DEFAULT_MAX_BOOK_BYTES;
+  try {
+    const configured = Number(files.getService('config').appConfig.maxBookBytes);
+    if (Number.isFinite(configured) && configured > 0) maxBytes = configured;
+  } catch {
+    // no configuration service in this build: the default ceiling holds
+  }
+  let freeSpace: number | undefined;
+  try {
+    freeSpace = (await files.backend.utils.getDiskInfo?.())?.freeSpace;
+  } catch (failure) {
+    files.log.error('download', 'free space not known:', errorText(failure));
+  }
+  return { maxBytes, freeSpace: typeof freeSpace === 'number' ? freeSpace : undefined };
 }
 
 /**

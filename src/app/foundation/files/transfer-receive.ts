@@ -161,6 +161,8 @@ export function fetchReceiver(fetchBytes: ByteFetch): Receiver {
     }
     if (signal.aborted) throw new TransferAborted();
     if (slice?.size !== undefined && sink.size !== slice.size) throw new Error(SIZE_MISMATCH);
+    // An unencoded body shorter or longer than its reply said is not the file.
+    if (length !== undefined && sink.size !== length) throw new Error(SIZE_MISMATCH);
     const crcFailed = crc && crcFailure(slice, crc.value);
     if (crcFailed) throw crcFailed;
     return sink.take();

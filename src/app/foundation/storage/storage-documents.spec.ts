@@ -1,3 +1,4 @@
+import { Directory, Encoding } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deliveries } from '../core/registry.testing';
 import { consoleLines, fileStub, startStorage, webFileService } from './storage.testing';
@@ -27,6 +28,42 @@ function slowWrites() {
 const turns = async (count = 3) => {
   for (let i = 0; i < count; i++) await deliveries();
 };
+
+describe('stale temporary files of document writes', () => {
+  const STALE = ['library.json.lq3x9ab.tmp', 'settings.json.1.tmp'];
+  const KEPT = ['notes.tmp', 'library.json', 'e1.json.tmp.epub'];
+
+  async function leftBehind(files: ReturnType<typeof webFileService>): Promise<void> {
+    for (const path of [...STALE, ...KEPT]) {
+      await files.fs.writeFile({ directory: Directory.Data, path, data: '[]', encoding: Encoding.UTF8 });
+    }
+  }
+
+  it('are removed at start-up by the run that owns the storage, before its first write', async () => {
+    const files = webFileService();
+    await leftBehind(files);
+    const writes: string[] = [];
+    const write = files.file.writeJsonFile.bind(files.file);
+    files.file.writeJsonFile = async (dir, name, data) => {
+      writes.push(`${name} over ${(await files.fs.readdir({ directory: Directory.Data, path: '' })).files.length}`);
+      return write(dir, name, data);
+    };
+    const { storage } = await startStorage(undefined, { file: files.file });
+    const names = (await files.fs.readdir({ directory: Directory.Data, path: '' })).files.map((f) => f.name);
+    expect(names.sort()).toEqual([...KEPT].sort());
+    storage.saveFile('settings.json', { theme: 'night' });
+    await vi.waitFor(async () => expect(await files.text('settings.json')).toBe('{"theme":"night"}'));
+    expect(writes).toEqual([`settings.json over ${KEPT.length}`]);
+  });
+
+  it('are left alone by a run that could not open the storage', async () => {
+    const files = webFileService();
+    await leftBehind(files);
+    await startStorage({ folder: '/dev/null/no-folder' }, { file: files.file });
+    const names = (await files.fs.readdir({ directory: Directory.Data, path: '' })).files.map((f) => f.name);
+    expect(names.sort()).toEqual([...STALE, ...KEPT].sort());
+  });
+});
 
 describe('storage documents', () => {
   it('gives the whole document without keys, and a new record of only the asked keys with them', async () => {

@@ -321,6 +321,10 @@ export class StorageService extends BaseService {
   }
 
   /** Completes once the document's latest content is written; fails when that write failed. */
+  saved(table: string): Promise<void> {
+    return this.whenSaved(table);
+  }
+
   private whenSaved(table: string): Promise<void> {
     if (!this.saving.has(table) && !this.writing.get(table)) return Promise.resolve();
     return new Promise((resolve, reject) => {
@@ -346,12 +350,23 @@ export class StorageService extends BaseService {
       if (moving) await driver.moveOlderDatabase(this.dbName);
       await driver.open(this.dbName);
       this.db = driver;
+      // This run owns the documents now, and has written none yet.
+      await this.removeStaleTempFiles();
       for (const table of SQL_TABLES) await driver.exec(this.prepareQuery(CREATE_TABLE, table));
       // Only a database just moved in is migrated: an older table left by a failed migration is never read again.
       if (moving && (await this.hasOlderTable(driver))) await this.migrate(driver);
     } catch (error) {
       this.log.error('init', 'error:', error);
       if (!this.db) this.refuse(error);
+    }
+  }
+
+  private async removeStaleTempFiles(): Promise<void> {
+    try {
+      const file = this.getService('file');
+      if (typeof file.removeStaleTempFiles === 'function') await file.removeStaleTempFiles();
+    } catch (error) {
+      this.log.error('init', 'stale temporary files not removed:', error);
     }
   }
 

@@ -8,6 +8,7 @@ import {
   type SettingsService,
   type UtilsService,
 } from '../../foundation';
+import { deferred } from './downloads.testing';
 import { BooksService } from './books.service';
 import { bookFileRemovals } from './book-files';
 import { deliveries, freshRegistry, registerStub, type TestRegistry } from './library-services.testing';
@@ -26,6 +27,7 @@ interface Run {
   dialog: { cloud: () => unknown; local: () => unknown } | undefined;
   http: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
   network: { connectionType: string };
+  saved: ReturnType<typeof vi.fn>;
 }
 
 async function booksRun(
@@ -55,7 +57,8 @@ async function booksRun(
       else delete locations['LASTREAD'];
     },
   });
-  registerStub('storage', { set: async () => {}, remove: async () => {} });
+  run.saved = vi.fn(async () => {});
+  registerStub('storage', { set: async () => {}, remove: async () => {}, saved: run.saved });
   registerStub('serverupdates', {
     sendBookUpdate: record('update'),
     sendUpdates: async () => void effects.push(['send']),
@@ -447,6 +450,32 @@ describe("removing a book's files", () => {
     ]);
     expect(manifest[0].isDownloaded).toBe(false);
     expect(run.registry.logged()).toContain('disk says no');
+  });
+
+  it('writes the record as not downloaded before any file goes, and keeps the files when that write fails', async () => {
+    const run = await booksRun({ p1: { id: 'p1', type: 'pdf', isDownloaded: true } });
+    const write = deferred<void>();
+    run.saved.mockReturnValueOnce(write.promise);
+    run.registry.events.publish('book:removed', { id: 'p1', type: 'pdf' });
+    await deliveries();
+    expect(run.effects).toEqual([
+      ['book:removed', 'p1'],
+      ['set', 'p1', { isDownloaded: false }],
+    ]);
+    expect(run.saved).toHaveBeenCalledWith('library.json');
+    write.resolve();
+    await deliveries();
+    expect(run.effects.slice(2)).toEqual([
+      ['removeDir', 'Local', 'p1'],
+      ['removeFile', 'Local', 'p1.pdf'],
+    ]);
+
+    run.effects.length = 0;
+    run.saved.mockRejectedValueOnce(new Error('disk full'));
+    run.registry.events.publish('book:removed', { id: 'p1', type: 'pdf' });
+    await deliveries();
+    expect(run.effects).toEqual([['book:removed', 'p1']]);
+    expect(run.registry.logged()).toContain('library not written, files kept');
   });
 });
 

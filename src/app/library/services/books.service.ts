@@ -4,6 +4,7 @@ import {
   ConfigService,
   FileLocation,
   SettingsService,
+  TableType,
   UtilsService,
   isNumber,
   type BookRecord,
@@ -241,7 +242,31 @@ export class BooksService extends BaseService {
     }
     const removals = bookFileRemovals(book);
     if (!removals.length) this.log.warn('deleteBookFiles', 'no files removed for book id:', book['id']);
-    for (const removal of removals) this.removeEntry(removal);
+    void this.recordWritten(book['id']).then((written) => {
+      if (written) for (const removal of removals) this.removeEntry(removal);
+    });
+  }
+
+  /**
+   * The library document says the book is not downloaded before its files go, so a reload part-way never finds a
+   * record that counts files no longer there. False when that write failed: the files then stay.
+   */
+  private async recordWritten(id: unknown): Promise<boolean> {
+    if (typeof id === 'string' && this.books.get(id)?.isDownloaded) this.books.set(id, { isDownloaded: false });
+    let storage;
+    try {
+      storage = this.getService('storage');
+    } catch {
+      // no storage service in this build: there is no document to wait for
+      return true;
+    }
+    try {
+      await storage.saved(TableType.LIBRARY);
+      return true;
+    } catch (failure) {
+      this.log.error('deleteBookFiles', id, 'library not written, files kept:', failure);
+      return false;
+    }
   }
 
   private removeEntry({ kind, path }: FileRemoval): void {

@@ -1,5 +1,6 @@
-// The progress sheet a job may show while it runs. The queue closes it with its own role; any other closing
-// (the close button, a swipe, the backdrop) is the reader's, and cancels the job while its book still downloads.
+// The progress sheet a job may show while it runs. Only the reader's own closing (the close button, a swipe, the
+// backdrop or the back key) cancels the job while its book still downloads; the queue's closing and any other
+// programmatic one (a code lookup closing every overlay) leave the job running.
 import type { Type } from '@angular/core';
 import type { BaseObject } from '../../foundation';
 import type { DownloadJob } from './download-job';
@@ -7,6 +8,10 @@ import type { DownloadJob } from './download-job';
 export const SHEET_ID = 'downloadProgress';
 /** The role of the queue's own closing, which cancels nothing. */
 export const QUEUE_CLOSE_ROLE = 'downloads:done';
+/** The role of the sheet's close button. */
+export const READER_CLOSE_ROLE = 'downloads:reader';
+/** The roles of the reader's own closings: the button, the overlay's swipe, and its backdrop or back key. */
+const READER_ROLES: ReadonlySet<string> = new Set([READER_CLOSE_ROLE, 'gesture', 'backdrop']);
 
 export type SheetComponent = () => Promise<Type<unknown>>;
 
@@ -72,7 +77,7 @@ export class DownloadSheet {
 
   private closed(sheet: OpenSheet, role: string | undefined): void {
     this.forget(sheet);
-    if (role === QUEUE_CLOSE_ROLE) return;
+    if (!role || !READER_ROLES.has(role)) return;
     if (this.owner.books.get(sheet.job.id)?.isDownloading) this.readerClosed(sheet.job);
   }
 

@@ -1,7 +1,7 @@
 // The foundation's face brings in the framework's injectables, which need the JIT compiler under Node.
 import '@angular/compiler';
-import { appservices } from '../../foundation';
-import { QUEUE_CLOSE_ROLE, SHEET_ID } from './download-sheet';
+import { DownloadRefused, appservices } from '../../foundation';
+import { QUEUE_CLOSE_ROLE, READER_CLOSE_ROLE, SHEET_ID } from './download-sheet';
 import { LIBRARY_URL, NOW, book, deferred, queueRun, settle, type QueueRun } from './downloads.testing';
 
 let run: QueueRun;
@@ -63,6 +63,21 @@ describe('a download from queuing to completion', () => {
     expect(record).toMatchObject({ isReady: true, isDownloaded: true, isDownloading: false });
     expect(run.queue.queue).toEqual([]);
     expect(run.opened).toEqual(['e1']);
+  });
+
+  it('publishes "download:complete" only once the library document says the book is downloaded', async () => {
+    const write = deferred<undefined>();
+    run.storage.saved.mockReturnValueOnce(write.promise);
+    await fetchBook('e1');
+    run.transfers[0].resolve('/DATA/e1');
+    await settle();
+    expect(run.records.get('e1')).toMatchObject({ isDownloaded: true, isDownloading: false });
+    expect(run.storage.saved).toHaveBeenCalledWith('library.json');
+    expect(run.names('download:complete')).toEqual([]);
+    write.resolve(undefined);
+    await settle();
+    expect(run.names('download:complete')).toEqual([['download:complete', 'e1']]);
+    expect(run.names('book:downloaded')).toEqual([['book:downloaded', 'e1']]);
   });
 
   it.each([
@@ -163,6 +178,18 @@ describe('failed attempts', () => {
     const [action, text] = run.updates.sendUpdate.mock.calls[0] as unknown as [string, string];
     expect(action).toBe('error');
     expect(text).toBe(`${NOW} failed to download book : book_uid = "e1" : error = "Download failed with status 500"`);
+    expect(run.queue.queue).toEqual([]);
+    expect(run.records.get('e1')).toMatchObject({ isDownloading: false, isDownloaded: false });
+  });
+
+  it('ends a download refused for good at once, without starting it over', async () => {
+    await fetchBook('e1');
+    run.transfers[0].reject(new DownloadRefused('The book unpacks to 9 bytes, more than the 8 allowed for one book'));
+    await settle();
+    expect(run.transfers).toHaveLength(1);
+    expect(run.published.filter(([name]) => name === 'download:error').map(([, p]) => p.err)).toEqual([
+      'The book unpacks to 9 bytes, more than the 8 allowed for one book',
+    ]);
     expect(run.queue.queue).toEqual([]);
     expect(run.records.get('e1')).toMatchObject({ isDownloading: false, isDownloaded: false });
   });
@@ -310,6 +337,24 @@ describe('the progress sheet', () => {
     expect(run.records.get('e1')!['isDownloaded']).toBe(true);
   });
 
+  it.each([
+    ['its close button', READER_CLOSE_ROLE, true],
+    ['a swipe', 'gesture', true],
+    ['its backdrop or the back key', 'backdrop', true],
+    ['a programmatic closing of every overlay', 'dismiss', false],
+    ['a closing without a role', undefined, false],
+  ])('is closed by %s: the download is cancelled only by the reader', async (_case, role, cancels) => {
+    await fetchBook('e1', { showProgress: true });
+    sheetOptions().onDidDismiss({ role });
+    await settle();
+    expect(run.names('download:cancelled')).toEqual(cancels ? [['download:cancelled', 'e1']] : []);
+    if (cancels) return;
+    expect(run.queue.downloading?.id).toBe('e1');
+    run.transfers[0].resolve('/DATA/e1');
+    await settle();
+    expect(run.names('download:complete')).toEqual([['download:complete', 'e1']]);
+  });
+
   it('cancels nothing when the reader closes it after the book has stopped downloading', async () => {
     await fetchBook('e1', { showProgress: true });
     run.queue.stop();
@@ -400,8 +445,25 @@ describe('audiobooks', () => {
     ]);
     albums[0].resolve(true);
     await settle();
+    // The job waits for the file fetched beside the album, whose failure is only logged.
+    expect(run.names('download:complete')).toEqual([]);
+    run.transfers[0].reject(new Error('Download failed with status 404'));
+    await settle();
     expect(run.names('download:complete')).toEqual([['download:complete', 'a1']]);
     expect(run.records.get('a1')).toMatchObject({ isDownloaded: true, isReady: true });
+  });
+
+  it('counts a failed album only once the file fetched beside it is done, so nothing is written after', async () => {
+    const { albums } = audioStandIn();
+    run.info.reply = albumInfo;
+    await run.queue.download('a1', { saveTo: 'local', filetype: 'audiobook' });
+    await settle();
+    albums[0].reject(new Error('chapter c1 of album a1 failed: 20 bytes, not 1000'));
+    await settle();
+    expect(run.job('a1').errors).toBe(0);
+    run.transfers[0].resolve('/DATA/extra');
+    await settle();
+    expect(run.job('a1').errors).toBe(1);
   });
 
   it('keeps an audiobook queued without a place to save to: the album is read from the stored manifest', async () => {
@@ -414,6 +476,7 @@ describe('audiobooks', () => {
     expect(run.records.get('a1')!['manifest']).toEqual(albumInfo().manifest);
     expect(audio.downloadBook).toHaveBeenCalledWith('a1', 'https://files.quillary.app/a1.album');
     albums[0].resolve(true);
+    run.transfers[0].resolve('/DATA/extra');
     await settle();
     expect(run.records.get('a1')).toMatchObject({ isDownloaded: true, isReady: true });
     expect(run.names('book:downloaded')).toEqual([['book:downloaded', 'a1']]);
@@ -425,6 +488,7 @@ describe('audiobooks', () => {
     await run.queue.download('a1', { saveTo: 'local', filetype: 'audiobook' });
     await settle();
     albums[0].reject(new Error('invalid chapter uid "../x": not a plain name'));
+    run.transfers[0].resolve('/DATA/extra');
     await settle();
     expect(run.job('a1').errors).toBe(1);
     expect(audio.downloadBook).toHaveBeenCalledTimes(2);

@@ -3,11 +3,12 @@ import {
   BaseService,
   ConfigService,
   SettingsService,
+  TableType,
   UtilsService,
   errorText,
   getFileExtension,
   isMakerFileAddress,
-  plainFileName,
+  isRefusal,
   qlUtils,
 } from '../../foundation';
 import { applyInfoToJob, expiresAt, infoFields, infoQuery } from './download-info';
@@ -22,6 +23,7 @@ import {
   type DownloadJob,
 } from './download-job';
 import { DownloadSheet } from './download-sheet';
+import { fetchManifestFiles } from './manifest-files';
 
 /** One run of the active job; a result that arrives after its run has ended is ignored. */
 interface Attempt {
@@ -224,7 +226,7 @@ export class DownloadsService extends BaseService {
       const saved = await this.file.download(saveOpts);
       if (!this.isCurrent(attempt)) return;
       job.opts['filepath'] = saved;
-      this.finish(job);
+      await this.finish(job);
     } catch (failure) {
       if (this.isCurrent(attempt)) this.failedAttempt(job, failure);
     }
@@ -240,42 +242,19 @@ export class DownloadsService extends BaseService {
       this.cleanUp(job, true, 'download:error', { err: errorText(missing) });
       return;
     }
-    if (job.saveTo === 'local') this.fetchManifestFiles(job);
+    const extras = job.saveTo === 'local' ? fetchManifestFiles(this, job, (url) => this.headersFor(url)) : undefined;
+    let outcome: { complete: unknown } | { failure: unknown };
     try {
-      const complete = await audio.downloadBook(job.id, job.file_url);
-      if (!this.isCurrent(attempt)) return;
-      if (complete) this.finish(job);
-      else this.cancelJob(job);
+      outcome = { complete: await audio.downloadBook(job.id, job.file_url) };
     } catch (failure) {
-      if (this.isCurrent(attempt) && !job.cancelled) this.failedAttempt(job, failure);
+      outcome = { failure };
     }
-  }
-
-  private fetchManifestFiles(job: DownloadJob): void {
-    const manifest = Array.isArray(job.info?.manifest) ? job.info.manifest : [];
-    for (const entry of manifest as Record<string, unknown>[]) {
-      if (!entry || typeof entry['url'] !== 'string' || !entry['url']) continue;
-      const url = entry['url'];
-      let uid: string;
-      try {
-        uid = plainFileName(entry['uid'], 'manifest uid');
-      } catch (refused) {
-        this.log.error('download', job.id, 'manifest file not fetched:', errorText(refused));
-        continue;
-      }
-      const saveOpts = this.protos.get('saveOpts', {
-        url,
-        id: uid,
-        filename: uid,
-        ext: 'mp3',
-        saveTo: 'local',
-        fileType: 'audiofile',
-        headers: this.headersFor(url),
-      });
-      this.file.download(saveOpts).catch((failure: unknown) => {
-        this.log.error('download', job.id, 'manifest file', uid, 'error:', errorText(failure));
-      });
-    }
+    // Whatever the album's outcome, the files fetched beside it are done before the job ends.
+    await extras;
+    if (!this.isCurrent(attempt)) return;
+    if ('failure' in outcome) return this.failedAttempt(job, outcome.failure);
+    if (outcome.complete) await this.finish(job);
+    else this.cancelJob(job);
   }
 
   private headersFor(url: string): Record<string, string> | undefined {
@@ -284,12 +263,24 @@ export class DownloadsService extends BaseService {
 
   // ---- ending
 
-  private finish(job: DownloadJob): void {
-    this.cleanUp(job, true, 'download:complete');
-    if (job.saveTo !== 'local') return;
+  private async finish(job: DownloadJob): Promise<void> {
+    if (job.saveTo !== 'local') return this.cleanUp(job, true, 'download:complete');
+    // The book counts as downloaded in the stored document before anyone hears it is complete, so a reload at
+    // "download:complete" keeps it.
+    this.takeOut(job);
     this.books.set(job.id, { isReady: true, isDownloaded: true });
+    await this.libraryWritten(job.id);
+    this.cleanUp(job, true, 'download:complete');
     this.books.event('downloaded', this.books.get(job.id));
     if (job.openAfter) void this.open(job.id);
+  }
+
+  private async libraryWritten(id: string): Promise<void> {
+    try {
+      await this.getService('storage').saved(TableType.LIBRARY);
+    } catch (failure) {
+      this.log.error('finish', id, 'library not written:', failure);
+    }
   }
 
   private async open(id: string): Promise<void> {
@@ -304,7 +295,8 @@ export class DownloadsService extends BaseService {
     job.errors += 1;
     const err = errorText(failure);
     this.log.error('download', job.id, `attempt ${job.errors} failed:`, err);
-    if (job.errors < MAX_DOWNLOAD_ERRORS) {
+    // A refused file (an archive that may not be unpacked) is the same file on the next attempt.
+    if (job.errors < MAX_DOWNLOAD_ERRORS && !isRefusal(failure)) {
       // It stays in its place and, as the first job that may run, starts over with the info it has.
       this.cleanUp(job, false);
       return;
@@ -358,6 +350,8 @@ export class DownloadsService extends BaseService {
         this.getService('audio')
           .cancelAudioDownload(job.id)
           .catch((failure: unknown) => this.log.error('cancel', job.id, 'error:', failure));
+        // A file of its manifest may be on its way beside the album.
+        this.file.cancelDownload();
       } else {
         this.file.cancelDownload();
       }

@@ -66,7 +66,12 @@ export function queueRun(books: Record<string, any>[] = [book('e1'), book('p1', 
   appservices['library'] = library;
   const opened: string[] = [];
   appservices['books'] = { open: (id: string) => opened.push(id) };
-  appservices['storage'] = { set: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) };
+  const storage = {
+    set: vi.fn(async () => undefined),
+    remove: vi.fn(async () => undefined),
+    saved: vi.fn(async (_table: string) => undefined),
+  };
+  appservices['storage'] = storage;
   const device = { online: true, cellular: false };
   appservices['connectivity'] = {
     get connectionType() {
@@ -131,6 +136,7 @@ export function queueRun(books: Record<string, any>[] = [book('e1'), book('p1', 
     transfers,
     file,
     updates,
+    storage,
     settings: settings.current as { downloadQuality: string; wifiOnlyDownloads: boolean },
     disk,
     job: (id: string) => queue.getDownload(id) as DownloadJob,

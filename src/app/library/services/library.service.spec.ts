@@ -216,6 +216,33 @@ describe('setBookInfo', () => {
     expect(libraryWrites(run) - writes).toBe(changed ? 1 : 0);
   });
 
+  it('writes a change of isDownloaded at once, while other changes wait for an idle moment', async () => {
+    // An idle moment that never comes: only a write started at once reaches the document.
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const run = await libraryRun();
+      run.library.buildMain([entry('aaaaaaaaaa'), entry('bbbbbbbbbb')]);
+      await settled();
+      const writes = libraryWrites(run);
+      run.library.setBookInfo('aaaaaaaaaa', { progress: 12 });
+      await settled();
+      expect(libraryWrites(run)).toBe(writes);
+      run.library.setBookInfo('bbbbbbbbbb', { isDownloaded: true, isDownloading: false, loadProgress: 0 });
+      await settled();
+      expect(libraryWrites(run)).toBe(writes + 1);
+      const stored = JSON.parse(run.file.files.get('library.json')!) as Record<string, unknown>[];
+      expect(stored.find((spine) => spine['id'] === 'bbbbbbbbbb')).toMatchObject({ isDownloaded: true });
+      expect(stored.find((spine) => spine['id'] === 'aaaaaaaaaa')).toMatchObject({ progress: 12 });
+      for (const spine of stored) expect(Object.keys(spine)).not.toContain('loadProgress');
+      run.library.setBookInfo('bbbbbbbbbb', { isDownloaded: false });
+      await settled();
+      expect(libraryWrites(run)).toBe(writes + 2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('writes a cover with its type, or a jpg, and refuses a type that is no plain extension', async () => {
     const run = await libraryRun();
     run.library.buildMain([entry('aaaaaaaaaa')]);

@@ -179,6 +179,7 @@ export class LibraryService extends BaseService {
     const book = this.booksMap.get(id);
     if (!book || !isRecord(fields)) return false;
     let changed = false;
+    const wasDownloaded = book.isDownloaded;
     for (const [key, value] of Object.entries(fields)) {
       if (key === 'id') continue;
       if (key === 'thumb_data') {
@@ -194,7 +195,10 @@ export class LibraryService extends BaseService {
         book[key] = value;
       }
     }
-    if (changed && store) this.storeLibrary();
+    if (!changed || !store) return changed;
+    // Whether the book's files count must reach the document before a reload can happen, not when idle.
+    if (book.isDownloaded !== wasDownloaded) this.writeLibrary();
+    else this.storeLibrary();
     return changed;
   }
 

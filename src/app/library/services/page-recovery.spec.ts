@@ -47,6 +47,18 @@ describe('recovering downloaded files', () => {
     ]);
   });
 
+  it('finds chapter files whose uids look like no book id', async () => {
+    const { given, set } = host(
+      ['audiobook1', 'ch-1', 'ch-2'],
+      { audiobook1: [{ name: 'ch-1' }, { name: 'ch-2' }] },
+      {
+        audiobook1: [{ uid: 'ch-1' }, { uid: 'ch-2' }],
+      },
+    );
+    expect(await recoverDownloads(given)).toEqual(['audiobook1']);
+    expect(set).toEqual([['audiobook1', { isDownloaded: true, manifest: [{ uid: 'ch-1' }, { uid: 'ch-2' }] }]]);
+  });
+
   it('asks nothing when no entry could be a book', async () => {
     const { given, set, fetchManifests } = host(['covers', 'library.json', 'quillarySQLite.db'], {}, {});
     expect(await recoverDownloads(given)).toEqual([]);

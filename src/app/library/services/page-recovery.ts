@@ -25,8 +25,11 @@ function chaptersPresent(document: unknown, names: ReadonlySet<string>): boolean
 
 /** Marks the books found on the device and answers their ids; fails when a step fails. */
 export async function recoverDownloads(host: RecoveryHost): Promise<string[]> {
-  const names = new Set((await host.listDataDirectory()).filter((name) => BOOK_ID_RUN.test(name)));
+  const entries = await host.listDataDirectory();
+  const names = new Set(entries.filter((name) => BOOK_ID_RUN.test(name)));
   if (!names.size) return [];
+  // Chapter files are named by their uids, which need not look like book ids.
+  const present = new Set(entries);
   const marked: string[] = [];
   const counted: string[] = [];
   for (const book of host.books()) {
@@ -34,7 +37,7 @@ export async function recoverDownloads(host: RecoveryHost): Promise<string[]> {
     if (book.type === 'audiofile') {
       host.setBook(book.id, { isDownloaded: true });
       marked.push(book.id);
-    } else if (book.type !== 'audiobook' || chaptersPresent(await host.readDocument(book.id), names)) {
+    } else if (book.type !== 'audiobook' || chaptersPresent(await host.readDocument(book.id), present)) {
       counted.push(book.id);
     }
   }

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { EventsService, appservices } from '../../../foundation';
+import { READER_CLOSE_ROLE } from '../../services/download-sheet';
 import { DownloadProgressComponent } from './download-progress.component';
 
 let fixture: ComponentFixture<DownloadProgressComponent>;
@@ -66,7 +67,7 @@ describe('download progress sheet', () => {
     expect(close.querySelector('ion-icon')?.getAttribute('name')).toBe('close-circle-outline');
     close.click();
     await shown();
-    expect(dismissed).toEqual([['modal', 'dismiss', {}]]);
+    expect(dismissed).toEqual([['modal', READER_CLOSE_ROLE, {}]]);
     record.loadProgress = 90;
     events.publish('download:progress', { id: 'e1' });
     await shown();

@@ -11,6 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { BaseComponent, type BookRecord } from '../../../foundation';
+import { READER_CLOSE_ROLE } from '../../services/download-sheet';
 
 /** The progress sheet of a download: the book's load progress while its job runs. */
 @Component({
@@ -42,6 +43,14 @@ export class DownloadProgressComponent extends BaseComponent implements OnDestro
       if (payload?.id === this.bookId) this.refresh();
     });
     super.subscribeToEvents();
+  }
+
+  /** The reader's own closing: it cancels the download. */
+  override onClose(): void {
+    this.unsubscribeFromEvents();
+    this.ui
+      .dismiss('modal', READER_CLOSE_ROLE)
+      .catch((failure: unknown) => this.log.error('onClose', 'error:', failure));
   }
 
   ngOnDestroy(): void {
