@@ -326,6 +326,8 @@ export class FileService extends BaseService {
           await this.backend.fs.deleteFile({ directory, path: name });
         }
       } catch (error) {
+        // Its owner (the settings document's service) may have deleted it meanwhile: gone is what was wanted.
+        if (isAbsent(error)) continue;
         this.log.error('deleteDirectoryContents', `error deleting ${dir}/${name}:`, error);
       }
     }
