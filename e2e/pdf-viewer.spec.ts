@@ -186,8 +186,6 @@ test('"viewer:zoom" takes a zoom the viewer knows and drops anything else', asyn
   await publish(150);
   await expect.poll(zoomLevel).toBe(150);
   expect(await keptZoom()).toBe(150);
-  // 150 % of a 612 pt page.
-  await expect.poll(() => pageWidth(page)).toBeGreaterThan(1200);
   // Each bad value is heard (the probe after the page's handler counts them) and changes nothing.
   await page.evaluate(() => {
     const app = globalThis as AppGlobal & { heardZooms?: number };

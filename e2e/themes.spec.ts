@@ -107,6 +107,9 @@ for (const theme of THEMES) {
       await page.locator('app-library app-group-slider').getByRole('button', { name: 'SERIES', exact: true }).click();
       await page.locator('app-library app-series .shelf-card').click();
       await expect(page.locator('app-shelf .shelf-title')).toHaveText('Harbour Lights');
+      // Checked once the move is over: the library page left behind is hidden, the shelf opaque.
+      await expect(page.locator('app-library')).toHaveClass(/ion-page-hidden/);
+      await expect(page.locator('app-shelf')).not.toHaveClass(/ion-page-invisible/);
       expect(await seriousViolations(page, 'app-shelf')).toEqual([]);
 
       const details = await page.evaluate(async (demo) => {
