@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 // What every end-to-end test shares: where the demo library server of this run answers, how the app is opened,
@@ -34,4 +35,67 @@ export async function animationsSettled(page: Page): Promise<void> {
         (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
       ),
   );
+}
+
+export type Theme = 'light' | 'dark';
+export const THEMES: readonly Theme[] = ['light', 'dark'];
+
+/** Switches the app theme as the Settings choice does (the reader's white or black follows it). */
+export async function useTheme(page: Page, theme: Theme): Promise<void> {
+  await page.evaluate((chosen) => (globalThis as AppGlobal).appservices['themes'].setActiveTheme(chosen), theme);
+}
+
+/** axe-core's serious and critical findings inside `selector` (contrast included), once nothing is moving. */
+export async function seriousViolations(page: Page, selector: string, exclude?: string): Promise<string[]> {
+  await animationsSettled(page);
+  let builder = new AxeBuilder({ page }).include(selector);
+  if (exclude) builder = builder.exclude(exclude);
+  const results = await builder.analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Each visible icon inside `selector` with its contrast against what it is drawn on (the nearest background
+ * that is not transparent, through the control kit's shadow parts). axe-core's contrast rule reads text only.
+ */
+export async function iconContrasts(page: Page, selector: string): Promise<{ icon: string; ratio: number }[]> {
+  await animationsSettled(page);
+  return page.locator(selector).evaluateAll((roots) => {
+    const parse = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    const ownBackground = (node: Element): string | undefined => {
+      // The kit draws a toolbar's and a button's colour on a part inside its shadow root.
+      const part = node.shadowRoot?.querySelector('.toolbar-background, .button-native');
+      for (const candidate of [node, part]) {
+        if (!candidate) continue;
+        const colour = getComputedStyle(candidate).backgroundColor;
+        const alpha = parse(colour)[3];
+        if (colour !== 'transparent' && (alpha === undefined || alpha > 0.5)) return colour;
+      }
+      return undefined;
+    };
+    const background = (icon: Element): number[] => {
+      for (let node = parentOf(icon); node; node = parentOf(node)) {
+        const colour = ownBackground(node);
+        if (colour) return parse(colour);
+      }
+      return [255, 255, 255];
+    };
+    const icons = roots.flatMap((root) => Array.from(root.querySelectorAll('ion-icon')));
+    return icons
+      .filter((icon) => icon.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      .map((icon) => {
+        const [a, b] = [luminance(parse(getComputedStyle(icon).color)), luminance(background(icon))];
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        const name = icon.getAttribute('name') ?? icon.getAttribute('aria-label') ?? icon.className;
+        return { icon: name, ratio: Math.round(ratio * 100) / 100 };
+      });
+  });
 }

@@ -80,7 +80,8 @@ test('the last book read shows in an 80 px tab bar, and "delete:all" takes it aw
   const button = page.locator('ion-tab-bar .last-read');
   await expect(button).toBeVisible();
   await expect(page.locator('#last-read')).toHaveText('last red: Salt & Willow by Mara Quell');
-  await expect.poll(() => page.locator('ion-tab-bar').evaluate((bar) => getComputedStyle(bar).height)).toBe('80px');
+  // 80 px in all, the kit's padding and border inside it (the test browser has no bottom inset).
+  await expect.poll(() => page.locator('ion-tab-bar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(80);
   await page.evaluate(() => (globalThis as AppGlobal).appservices['app'].events.execute('delete:all'));
   await expect(button).toHaveCount(0);
 });

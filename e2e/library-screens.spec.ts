@@ -437,3 +437,90 @@ test("an author's shelf closes when its last book is deleted from the detail pag
   expect(books).not.toContain('mapsguide1');
   expect(books).toHaveLength(5);
 });
+
+test('a group switch while scrolled down builds one page of the new group, not two', async ({ page, request }) => {
+  await request.post(`${DEMO}/__demo/state`, { data: { librarySize: 100 } });
+  await request.post(`${DEMO}/__demo/reset`);
+  await openLibrary(page, 106);
+  const content = library(page).locator('ion-content');
+  for (const expected of [48, 72, 96]) {
+    await content.evaluate((element: Content) => element.scrollToBottom(0));
+    await expect(cards(page)).toHaveCount(expected);
+  }
+  // Every infinite-scroll request the page takes, and how many of them have finished.
+  await page.evaluate(() => {
+    const ng = (globalThis as unknown as { ng: { getComponent(element: Element): any } }).ng;
+    const screen = ng.getComponent(document.querySelector('app-library')!);
+    const counts = { started: 0, finished: 0 };
+    (globalThis as unknown as { infinite: typeof counts }).infinite = counts;
+    const original = screen.doInfinite.bind(screen);
+    screen.doInfinite = async (request: unknown) => {
+      counts.started += 1;
+      try {
+        await original(request);
+      } finally {
+        counts.finished += 1;
+      }
+    };
+  });
+  await groupTab(page, 'EBOOKS');
+  await expect(actionBar(page).locator('.count-text')).toHaveText(/Ebook/);
+  await expect
+    .poll(() => content.evaluate(async (element: Content) => (await element.getScrollElement()).scrollTop))
+    .toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const { started, finished } = (globalThis as unknown as { infinite: { started: number; finished: number } })
+          .infinite;
+        return started === finished;
+      }),
+    )
+    .toBe(true);
+  await expect(cards(page)).toHaveCount(24);
+});
+
+test('with a last-read book the tab bar is 80 px high', async ({ page }) => {
+  await openLibrary(page);
+  const bar = page.locator('ion-tab-bar');
+  const before = (await bar.boundingBox())!.height;
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['library'].setLastRead('nighttrain'));
+  await expect(bar.locator('.last-read')).toBeVisible();
+  await expect.poll(async () => (await bar.boundingBox())!.height).toBe(80);
+  expect(before).toBeLessThan(80);
+});
+
+test('filter changes leave no "expression changed after it was checked" error', async ({ page }) => {
+  const changed: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('NG0100')) changed.push(message.text());
+  });
+  await openLibrary(page);
+  await choose(page, 'app-library app-action-bar', 'filter', 'Unfinished');
+  await expect(actionBar(page).locator('.count-text')).toHaveText('6 Unfinished Items');
+  await expect(actionBar(page).locator('.filter-strip')).toHaveClass(/open/);
+  await choose(page, 'app-library app-action-bar', 'filter', 'Finished');
+  await expect(library(page).getByRole('heading', { name: "We couldn't find any matches for that." })).toBeVisible();
+  await actionBar(page).getByRole('button', { name: 'SHOW ALL ITEMS' }).click();
+  await expect(actionBar(page).locator('.count-text')).toHaveText('6 Items');
+  await expect(actionBar(page).locator('.filter-strip')).not.toHaveClass(/open/);
+  expect(changed).toEqual([]);
+});
+
+test('the library, group and grid regions are in the accessibility tree', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('alert', { name: 'home page' })).toBeAttached();
+  await expect(page.locator('app-home [aria-label="home page"]')).toHaveCSS('display', 'block');
+  await signIn(page);
+  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await expect(cells(page)).toHaveCount(6);
+  for (const name of ['library page', 'books loaded: grid view']) {
+    await expect(library(page).locator(`[aria-label="${name}"]`)).not.toHaveCSS('display', 'none');
+  }
+  await groupTab(page, 'AUTHORS');
+  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }).click();
+  await expect(shelf(page).locator('app-grid-cell')).toHaveCount(3);
+  for (const name of ['group page', 'books loaded: grid view']) {
+    await expect(shelf(page).locator(`[aria-label="${name}"]`)).not.toHaveCSS('display', 'none');
+  }
+});

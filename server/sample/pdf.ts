@@ -17,7 +17,8 @@ function pdfText(text: string): string {
 function pageContent(page: PdfPage, number: number, total: number): string {
   const body = page.lines.map((line) => `${pdfText(line)} Tj T*`).join('\n');
   return [
-    '0.85 0.9 0.95 rg 54 640 504 4 re f',
+    // The rule's colour is saved and restored, so the text after it is drawn in the default black.
+    'q 0.85 0.9 0.95 rg 54 640 504 4 re f Q',
     `BT /F2 22 Tf 54 680 Td ${pdfText(page.heading)} Tj ET`,
     `BT /F1 12 Tf 16 TL 54 610 Td\n${body}\nET`,
     `BT /F1 10 Tf 280 40 Td ${pdfText(`Page ${number} of ${total}`)} Tj ET`,

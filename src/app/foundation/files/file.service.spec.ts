@@ -470,6 +470,21 @@ describe('"delete:all"', () => {
     expect(await storeTree(fs, Directory.Data)).toEqual(['covers/', 'settings.json']);
   });
 
+  it('takes a file that its owner deleted meanwhile as deleted, not as an error', async () => {
+    await fill();
+    await service.writeJsonFile(FileLocation.Local, TableType.SETTINGS, { theme: 'white' });
+    useStore({
+      readdir: async (options) => {
+        const listed = await fs.readdir(options);
+        await fs.deleteFile({ directory: Directory.Data, path: 'settings.json' });
+        return listed;
+      },
+    });
+    await service.deleteDirectoryContents(FileLocation.Local);
+    expect(await storeTree(fs, Directory.Data)).toEqual([]);
+    expect(logged(spine.console.error, 'error deleting')).toBe(false);
+  });
+
   it('goes on past an entry it cannot delete', async () => {
     await fill();
     service.backend.platform.removeTree = () => Promise.reject(new Error('busy'));

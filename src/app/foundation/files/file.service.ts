@@ -338,6 +338,8 @@ export class FileService extends BaseService {
           });
         }
       } catch (error) {
+        // Its owner (the settings document's service) may have deleted it meanwhile: gone is what was wanted.
+        if (isAbsent(error)) continue;
         this.log.error('deleteDirectoryContents', `error deleting ${dir}/${name}:`, error);
       }
     }

@@ -1,7 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { optionChoice, pageLocation, pdfInFolder, readPdfPrefs, startPage } from './viewer-state';
+import { optionChoice, pageLocation, pdfInFolder, readPdfPrefs, startPage, zoomValue } from './viewer-state';
 
 describe('the PDF viewer state', () => {
+  it.each([
+    ['page-width', 'page-width'],
+    ['page-fit', 'page-fit'],
+    ['auto', 'auto'],
+    [150, 150],
+    ['150', 150],
+    ['75%', 75],
+    [10, 10],
+    [1000, 1000],
+    ['abc', undefined],
+    [-50, undefined],
+    [100000, undefined],
+    [9, undefined],
+    ['', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [{ zoom: 100 }, undefined],
+  ])('takes the zoom %j as %j', (given, taken) => {
+    expect(zoomValue(given)).toBe(taken);
+  });
+
+  it('reads a stored zoom out of range as the default', () => {
+    expect(readPdfPrefs({ zoom: 'abc', spread: 'odd' })).toEqual({ zoom: 'page-width', spread: 'odd' });
+    expect(readPdfPrefs({ zoom: 100000 }).zoom).toBe('page-width');
+    expect(readPdfPrefs({ zoom: 'page-fit' }).zoom).toBe('page-fit');
+  });
+
   it.each([
     [undefined, 1],
     [{ position: 0 }, 1],

@@ -11,13 +11,27 @@ export const DEFAULT_PDF_PREFS: PdfPrefs = { zoom: 'page-width', spread: 'off' }
 
 const SPREADS: readonly string[] = ['off', 'odd', 'even'];
 
+/** The named zooms the viewer component understands ("auto" is kept from older stored preferences). */
+const NAMED_ZOOMS: readonly string[] = ['page-width', 'page-fit', 'page-actual', 'auto'];
+
+/** The component's scale range, in percent. */
+export const ZOOM_RANGE = { min: 10, max: 1000 } as const;
+
+/** A named zoom, or a percentage in the component's range (a number or its digits, "%" allowed); else nothing. */
+export function zoomValue(value: unknown): ZoomLevel | undefined {
+  if (typeof value === 'string' && NAMED_ZOOMS.includes(value)) return value;
+  const text = typeof value === 'string' ? value.trim().replace(/%$/, '') : '';
+  const percent = typeof value === 'number' ? value : /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isFinite(percent) && percent >= ZOOM_RANGE.min && percent <= ZOOM_RANGE.max ? percent : undefined;
+}
+
 /** The stored preferences, or the defaults for whatever is missing or unknown. */
 export function readPdfPrefs(stored: unknown): PdfPrefs {
   const prefs = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
   const zoom = prefs['zoom'];
   const spread = prefs['spread'];
   return {
-    zoom: typeof zoom === 'string' || typeof zoom === 'number' ? zoom : DEFAULT_PDF_PREFS.zoom,
+    zoom: zoomValue(zoom) ?? DEFAULT_PDF_PREFS.zoom,
     spread: typeof spread === 'string' && SPREADS.includes(spread) ? (spread as SpreadMode) : DEFAULT_PDF_PREFS.spread,
   };
 }

@@ -26,6 +26,7 @@ import {
   pdfInFolder,
   readPdfPrefs,
   startPage,
+  zoomValue,
   type SpreadMode,
   type ZoomLevel,
 } from './viewer-state';
@@ -97,7 +98,8 @@ export class ViewerPage extends BasePage {
     if (this.isPageClosing && this.pageError) return;
     if (this.tracking) {
       this.books.event('closed', this.books.get(this.book['id']) ?? this.book);
-      this.getService('settings').current.pdfPrefs = { zoom: this.zoomLevel(), spread: this.spread() };
+      this.storePrefs();
+      this.stopSavingOnHide();
       this.tracking = false;
       this.attempt('onWillLeave', () => this.getService('books').stopReading());
       this.attempt('onWillLeave', () => this.themes.reset());
@@ -115,8 +117,15 @@ export class ViewerPage extends BasePage {
       void this.onClose();
     });
     this.events.subscribe('viewer:close', () => void this.onClose());
+    // From a server command: only a zoom the component can take, never whatever text came.
     this.events.subscribe('viewer:zoom', (zoom: unknown) => {
-      if (typeof zoom === 'string' || typeof zoom === 'number') this.zoomLevel.set(zoom);
+      const level = zoomValue(zoom);
+      if (level === undefined) {
+        this.log.error('viewer:zoom', 'not a zoom:', zoom);
+        return;
+      }
+      this.zoomLevel.set(level);
+      this.storePrefs();
     });
     super.subscribeToEvents();
   }
@@ -185,9 +194,33 @@ export class ViewerPage extends BasePage {
         const choice = optionChoice(role);
         if (choice.zoomLevel !== undefined) this.zoomLevel.set(choice.zoomLevel);
         if (choice.spread !== undefined) this.spread.set(choice.spread);
+        if (choice.zoomLevel !== undefined || choice.spread !== undefined) this.storePrefs();
       },
+      // In place of the popovers' default, which would publish each choice ("odd", "page-fit") as an event.
+      onDidDismiss: () => undefined,
     });
     void shown.catch((failure: unknown) => this.log.error('showOptionsMenu', 'error:', failure));
+  }
+
+  /** Kept when a choice is made, so a reload keeps it too. */
+  private storePrefs(): void {
+    this.getService('settings').current.pdfPrefs = { zoom: this.zoomLevel(), spread: this.spread() };
+  }
+
+  /** A reload or a hidden tab never reaches the leave step: the last page is saved then as well. */
+  private readonly saveOnHide = (event: Event): void => {
+    if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') return;
+    this.attempt('saveOnHide', () => this.getService('books').saveLastLocation(true));
+  };
+
+  private startSavingOnHide(): void {
+    window.addEventListener('pagehide', this.saveOnHide);
+    document.addEventListener('visibilitychange', this.saveOnHide);
+  }
+
+  private stopSavingOnHide(): void {
+    window.removeEventListener('pagehide', this.saveOnHide);
+    document.removeEventListener('visibilitychange', this.saveOnHide);
   }
 
   private async enter(): Promise<void> {
@@ -196,6 +229,7 @@ export class ViewerPage extends BasePage {
     if (this.isPageClosing) return;
     this.attempt('enter', () => this.getService('books').startReading(id));
     this.tracking = true;
+    this.startSavingOnHide();
     this.currentPage.set(startPage(this.books.location(id)));
     this.attempt('enter', () => this.themes.redraw());
     super.onWillEnter();

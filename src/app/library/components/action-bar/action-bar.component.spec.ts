@@ -71,7 +71,9 @@ describe('action bar', () => {
   it('shows the filter strip only while a filter is set and nothing is searched or loading', () => {
     run.page.filterText.set('Showing 2 of 9');
     expect(strip('filter').classList).not.toContain('open');
+    // As the controller sets them for a filter: the shelf's state, then its signal (a plain field alone is not seen).
     run.library.active.state = 'finished';
+    run.page.isFiltered.set(true);
     expect(strip('filter').classList).toContain('open');
     expect(strip('filter').textContent).toContain('Showing 2 of 9');
     run.page.isSearching.set(true);

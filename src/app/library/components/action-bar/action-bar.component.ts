@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton, IonIcon, IonSearchbar, IonSkeletonText } from '@ionic/angular/standalone';
 import { BaseComponent, findService } from '../../../foundation';
 import { addLibraryIcons } from '../library-icons';
@@ -49,9 +49,11 @@ export class ActionBarComponent extends BaseComponent implements OnDestroy {
     return selectedText(this.pageSvc.marked().length);
   }
 
-  get showFilterStrip(): boolean {
-    return Boolean(this.library.active.state) && !this.pageSvc.isSearching() && !this.pageSvc.isLoading();
-  }
+  /** From the controller's signals only: a plain field read here changed under a finished check (NG0100). */
+  readonly showFilterStrip = computed(() => {
+    const page = this.pageSvc;
+    return page.isFiltered() && !page.isSearching() && !page.isLoading();
+  });
 
   override onViewInit(): void {
     // The sign-in service's readiness, and every sign-in and sign-out after it.

@@ -29,6 +29,11 @@ describe('grid cell', () => {
     expect(element.querySelector('button, ion-button')).toBeNull();
   });
 
+  it('speaks the words of a title and author that carry markup, not their tags', () => {
+    const element = cell(book({ id: 'b2', title: '<i>Co</i> &amp; Sons', author: 'Ann <b>Other</b>' }));
+    expect(element.querySelector('.spoken')?.textContent).toBe('ebook: Co & Sons by Ann Other');
+  });
+
   it.each([
     // downloading, status, progress: the tags shown, raised
     [false, 'read', 100, ['FINISHED'], false],

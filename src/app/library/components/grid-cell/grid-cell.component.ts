@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
-import { SafeMarkupPipe, type BookRecord } from '../../../foundation';
+import { SafeMarkupPipe, spokenText, type BookRecord } from '../../../foundation';
 import { BookItemView } from '../book-item-view';
 import { finishedTag, progressTag } from '../item-labels';
 import { LongPressDirective } from '../long-press/long-press.directive';
@@ -27,7 +27,8 @@ export class GridCellComponent extends BookItemView {
   }
 
   protected describe(book: BookRecord): void {
-    this.description = this.getService('access').bookDescription(book);
+    // Titles and authors may carry markup ("<i>Co</i>"): the screen reader gets their words only.
+    this.description = spokenText(this.getService('access').bookDescription(book));
     this.finishedTag = finishedTag(book);
     this.progressTag = progressTag(book);
   }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, ViewChild, signal, type OnDestroy } from '@angular/core';
 import { BaseComponent } from '../../../foundation';
 import { screenController } from '../screen-controller';
 
@@ -20,7 +20,15 @@ export const GROUP_TABS: readonly GroupTab[] = [
 @Component({
   selector: 'app-group-slider',
   template: `
-    <div class="group-tabs" role="group" aria-label="library groups">
+    <div
+      #strip
+      class="group-tabs"
+      role="group"
+      aria-label="library groups"
+      [class.more-before]="moreBefore()"
+      [class.more-after]="moreAfter()"
+      (scroll)="measure()"
+    >
       @for (tab of tabs; track tab.id) {
         <button
           type="button"
@@ -36,8 +44,13 @@ export const GROUP_TABS: readonly GroupTab[] = [
   `,
   styleUrl: './group-slider.component.scss',
 })
-export class GroupSliderComponent extends BaseComponent {
+export class GroupSliderComponent extends BaseComponent implements OnDestroy {
   readonly tabs = GROUP_TABS;
+  /** Tabs lie beyond the strip's start or end: a fade at that edge shows that it scrolls. */
+  readonly moreBefore = signal(false);
+  readonly moreAfter = signal(false);
+  @ViewChild('strip') strip?: ElementRef<HTMLElement>;
+  private resizes?: ResizeObserver;
 
   constructor() {
     super('groupSlider');
@@ -47,6 +60,27 @@ export class GroupSliderComponent extends BaseComponent {
   get selected(): string {
     const active = this.getService('library').active;
     return active.filter || active.id;
+  }
+
+  override onViewReady(): void {
+    const strip = this.strip?.nativeElement;
+    if (strip && typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(() => this.measure());
+      this.resizes.observe(strip);
+    }
+    super.onViewReady();
+  }
+
+  ngOnDestroy(): void {
+    this.resizes?.disconnect();
+  }
+
+  measure(): void {
+    const strip = this.strip?.nativeElement;
+    if (!strip) return;
+    const end = strip.scrollWidth - strip.clientWidth;
+    this.moreBefore.set(strip.scrollLeft > 1);
+    this.moreAfter.set(strip.scrollLeft < end - 1);
   }
 
   onSelect(tab: GroupTab): void {

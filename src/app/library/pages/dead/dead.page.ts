@@ -28,7 +28,8 @@ export class DeadPage extends BasePage {
 
   override onViewInit(): void {
     const given: unknown = this.nav.data()['message'];
-    if (typeof given === 'string' && given) this.message.set(given);
+    // The server's message may carry character references ("&amp;"); it is shown as text, so decode them.
+    if (typeof given === 'string' && given) this.message.set(this.getService('utils').decodeHTML(given));
     super.onViewInit();
   }
 }

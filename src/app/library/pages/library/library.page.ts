@@ -82,6 +82,8 @@ function nextFrame(): Promise<void> {
 export class LibraryPage extends BasePage {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+  /** Scrolls to the top under way. */
+  private scrollsToTop = 0;
   contentElement?: HTMLElement;
   readonly appName: string;
   /** Bumped when a download changes the records on show, which are changed in place. */
@@ -223,9 +225,16 @@ export class LibraryPage extends BasePage {
   }
 
   scrollTo(target: 'top' | number): void {
+    // Only a scroll up from below counts: one already at the top moves nothing.
+    const toTop = target === 'top' && this.scrollTop() > 0;
     const done =
       target === 'top' ? this.content?.scrollToTop(SCROLL_TOP_MS) : this.content?.scrollToPoint(0, target, 0);
-    done?.catch((failure: unknown) => this.log.debug('scrollTo', failure));
+    if (toTop && done) this.scrollsToTop += 1;
+    done
+      ?.catch((failure: unknown) => this.log.debug('scrollTo', failure))
+      .finally(() => {
+        if (toTop) this.scrollsToTop -= 1;
+      });
   }
 
   scrollTop(): number {
@@ -236,6 +245,12 @@ export class LibraryPage extends BasePage {
     return this.scrollTop() + (this.contentElement?.clientHeight ?? 0);
   }
 
+  /** Scrolled to the end of the rack by the reader, not on the way to the top. */
+  private nearTheEnd(element: HTMLElement): boolean {
+    if (this.scrollsToTop > 0 || this.scrollTop() === 0) return false;
+    return this.scrollBottom() >= element.scrollHeight - INFINITE_MARGIN;
+  }
+
   async doInfinite(request: InfiniteScrollCustomEvent): Promise<void> {
     const control = request.target;
     const element = this.contentElement;
@@ -243,12 +258,13 @@ export class LibraryPage extends BasePage {
       await control.complete();
       return;
     }
-    if (this.scrollTop() === 0 || this.scrollBottom() < element.scrollHeight - INFINITE_MARGIN) {
+    if (!this.nearTheEnd(element)) {
       await control.complete();
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, INFINITE_WAIT));
-    this.pageSvc.addToRack();
+    // A rebuilt rack (a group switch) scrolls to the top as it shrinks: the request its shrinking raised is stale.
+    if (this.nearTheEnd(element)) this.pageSvc.addToRack();
     await control.complete();
   }
 

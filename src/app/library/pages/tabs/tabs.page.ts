@@ -45,6 +45,8 @@ export class TabsPage extends BasePage {
   readonly current = signal('home');
   readonly lastRead = signal<BookRecord | undefined>(undefined);
   readonly barHeight = signal<number | undefined>(undefined);
+  /** The style for `barHeight`, a whole height (padding and border in it; the device's bottom inset on top). */
+  readonly barHeightStyle = signal<string | null>(null);
   readonly lastReadName = computed(() => {
     const book = this.lastRead();
     return book ? `${sanitizeText(book.title)} by ${sanitizeText(book.author)}` : '';
@@ -112,7 +114,24 @@ export class TabsPage extends BasePage {
   private setTabBarHeight(): void {
     const book = this.attemptValue(() => this.getService('library').lastRead);
     this.lastRead.set(book ?? undefined);
-    this.barHeight.set(book ? LAST_READ_BAR_HEIGHT : this.startHeight);
+    const height = book ? LAST_READ_BAR_HEIGHT : this.startHeight;
+    this.barHeight.set(height);
+    this.barHeightStyle.set(height === undefined ? null : this.contentHeight(height, Boolean(book)));
+  }
+
+  /**
+   * The kit's bar keeps a content box and pads itself with the inset: the height given to it is the whole height
+   * less that padding and its border. The remembered height was measured whole, inset included.
+   */
+  private contentHeight(whole: number, withDeviceInset: boolean): string {
+    const bar = this.tabBar?.nativeElement;
+    const style = bar && typeof getComputedStyle === 'function' ? getComputedStyle(bar) : undefined;
+    const px = (value: string | undefined) => parseFloat(value ?? '') || 0;
+    const chrome = style
+      ? px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth)
+      : 0;
+    const inner = `${whole - chrome}px`;
+    return withDeviceInset ? `calc(${inner} + env(safe-area-inset-bottom, 0px))` : inner;
   }
 
   private attempt(operation: string, step: () => unknown): void {
