@@ -65,7 +65,7 @@ import {
   type ListedBookmark,
 } from '../player-bookmarks';
 import { progressText, shownBookTime } from '../progress-text';
-import { pickerStart } from '../sleep-choices';
+import { pickerStart, timerToResend } from '../sleep-choices';
 import { speedLabel } from '../speeds';
 import {
   AudioSettingsControlComponent,
@@ -755,14 +755,10 @@ export class PlayerPage extends BasePage {
   private async togglePlay(): Promise<void> {
     if (this.audio.isPlaying) await this.audio.pause();
     else await this.audio.play();
-    if (this.isSleeping()) await this.audio.setSleepTimer(this.sleepTimerAgain());
+    if (this.isSleeping()) {
+      await this.audio.setSleepTimer(timerToResend(this.sleepSetting(), this.sleepTimeRemaining, this.sleepTime));
+    }
     this.redraw();
-  }
-
-  /** The seconds left, else the chosen time; "End of Chapter" stays the end of the chapter, never a fixed time. */
-  private sleepTimerAgain(): number {
-    if (this.sleepSetting() === 'eoc') return -1;
-    return this.sleepTimeRemaining > 0 ? this.sleepTimeRemaining : this.sleepTime;
   }
 
   /** The message is about this page's album and the track the player has current. */
