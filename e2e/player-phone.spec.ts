@@ -268,6 +268,35 @@ test('with the position post held up by the server, pausing, closing and reopeni
   expect(await audioState(page)).toMatchObject({ album: AUDIOBOOK, track: 'nighttrain-ch2' });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await request.delete(`${DEMO}/__demo/faults`);
+  // The place kept on the device, the bookmarks and the downloaded book are as they were.
+  const kept = await page.evaluate(async (id) => {
+    const services = (globalThis as unknown as { appservices: Registry }).appservices;
+    const rows = await services['storage'].get('lastread', [id, 'LASTREAD']);
+    const book = services['library'].getBook(id);
+    return { row: rows[id], last: rows['LASTREAD'], bookmarks: book.bookmarks ?? [], downloaded: book.isDownloaded };
+  }, AUDIOBOOK);
+  expect(kept).toMatchObject({ row: { chapter: 2 }, last: AUDIOBOOK, bookmarks: [], downloaded: true });
+  expect(kept.row.position).toBeGreaterThanOrEqual(4);
+});
+
+test('a chapter whose file cannot play closes the player with the playing message', async ({ page }) => {
+  await page.setViewportSize(PHONES[0]);
+  await openApp(page);
+  await addDownloaded(page, AUDIOBOOK);
+  await page.evaluate(() =>
+    (globalThis as unknown as { appservices: Registry }).appservices['file'].writeBlob(
+      'Local',
+      'nighttrain-ch2',
+      new Blob(['this is no audio'], { type: 'audio/wav' }),
+    ),
+  );
+  await openPlayer(page, AUDIOBOOK);
+  await expect.poll(async () => (await audioState(page)).playing).toBe(true);
+  await tapOn(page, control(page, 'next chapter'));
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('We had a problem playing your audiobook and have to close the player.');
+  await tapOn(page, alert.getByRole('button', { name: 'OK' }));
+  await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
 test('on a tablet the cover and controls use the height of the screen', async ({ page }) => {
