@@ -65,6 +65,9 @@ export function positionRecord(album: MediaAlbum, place: TrackPlace, now: number
   return isSingleFile(album) ? { position, date } : { chapter: place.index + 1, position, date };
 }
 
+/** How long a position post may take before it is given up; the next save posts a newer one. */
+export const POST_TIME_LIMIT = 10_000;
+
 export interface PositionKeeperDeps {
   config: () => PlayerConfig | null;
   fetch: typeof fetch;
@@ -79,6 +82,8 @@ export class PositionKeeper {
   private readonly forgotten = new Set<string>();
   /** Writes and removals in the order they were asked for, whatever the store does with overlapping calls. */
   private queue: Promise<void> = Promise.resolve();
+  /** Posts in the order they were made, apart from the rows: a slow server never holds a row, a place or a stop. */
+  private posts: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: PositionKeeperDeps) {}
 
@@ -116,21 +121,27 @@ export class PositionKeeper {
     }
   }
 
-  /** Writes the album's row and the last played key, then posts the position when a sync address is set. */
+  /**
+   * Writes the album's row and the last played key; resolves once they are written. The position is also posted
+   * when a sync address is set, on its own: nothing waits for the network.
+   */
   save(album: MediaAlbum, place: TrackPlace): Promise<void> {
     const config = this.deps.config();
     if (!config || this.forgotten.has(album.id)) return this.queue;
     const record = positionRecord(album, place, this.deps.now());
     const rows = this.rows;
-    return this.enqueue(async () => {
-      if (rows) {
-        await rows.write(config.dbTableName, [
-          { key: album.id, value: JSON.stringify(record) },
-          { key: config.lastPlayedKey, value: album.id },
-        ]);
-      }
-      if (config.syncUrl) await this.post(config, album, record);
-    });
+    if (config.syncUrl) {
+      this.posts = this.posts
+        .then(() => this.post(config, album, record))
+        .catch((error: unknown) => this.deps.warn('position not posted:', error));
+    }
+    if (!rows) return this.queue;
+    return this.enqueue(() =>
+      rows.write(config.dbTableName, [
+        { key: album.id, value: JSON.stringify(record) },
+        { key: config.lastPlayedKey, value: album.id },
+      ]),
+    );
   }
 
   forget(albumId: string): Promise<void> {
@@ -150,11 +161,18 @@ export class PositionKeeper {
   private async post(config: PlayerConfig, album: MediaAlbum, record: StoredPosition): Promise<void> {
     const type = isSingleFile(album) ? 'audiofile' : 'audiobook';
     const body = [{ action: 'update', data: { id: album.id, action: 'location', type, ...record } }];
-    const reply = await this.deps.fetch(`${config.syncUrl.replace(/\/+$/, '')}/updates`, {
-      method: 'POST',
-      headers: { ...config.headers, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`position sync answered ${reply.status}`);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('position sync timed out')), POST_TIME_LIMIT);
+    try {
+      const reply = await this.deps.fetch(`${config.syncUrl.replace(/\/+$/, '')}/updates`, {
+        method: 'POST',
+        headers: { ...config.headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
+      if (!reply.ok) throw new Error(`position sync answered ${reply.status}`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

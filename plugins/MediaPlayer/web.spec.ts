@@ -5,6 +5,7 @@ import { freshWebStore } from '../QLUtils/web-store.testing';
 import type { MediaAlbum, MediaConfig, MediaPlayerEvent, PlayerConfig } from './definitions';
 import type { SessionLike } from './media-session';
 import type { AudioLike } from './track-audio';
+import { POST_TIME_LIMIT } from './positions';
 import { MediaPlayerWeb } from './web';
 import {
   album,
@@ -27,6 +28,8 @@ let fetchStub: ReturnType<typeof vi.fn>;
 let warn: ReturnType<typeof vi.fn<(...values: unknown[]) => void>>;
 let messages: unknown[];
 let player: MediaPlayerWeb;
+/** What the browser would call when the page is hidden or left. */
+let pageHidden: () => void;
 
 /** Lets the store, the element and the row writes finish what they started. */
 async function settle(): Promise<void> {
@@ -74,6 +77,7 @@ beforeEach(async () => {
     session: session as unknown as SessionLike,
     makeMetadata: (init) => init as unknown as MediaMetadata,
     warn,
+    onPageHidden: (save) => (pageHidden = save),
   });
   player.useRows(rows);
   await storeFiles('c1', 'c2', 'c3');
@@ -371,7 +375,46 @@ describe('stored positions', () => {
     await player.pause({ args: [] });
     await settle();
     expect(storedRow()).toMatchObject({ position: 9 });
-    expect(warn).toHaveBeenCalledWith('position not kept:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('position not posted:', expect.any(Error));
+  });
+
+  it('a post the server does not answer holds no row, no place and no stop, and is given up in time', async () => {
+    const signals: AbortSignal[] = [];
+    fetchStub.mockImplementation(
+      (_address: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          signals.push(init.signal!);
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason));
+        }),
+    );
+    await start(playerConfig({ syncUrl: 'http://127.0.0.1:4010/v3' }));
+    await player.setActiveTrack({ args: [BOOK, 'c2', 0] });
+    await player.play({ args: [''] });
+    audio.currentTime = 5;
+    await player.pause({ args: [] });
+    await settle();
+    expect(storedRow()).toMatchObject({ chapter: 2, position: 5 });
+
+    await player.stop({ args: [] });
+    await player.setActiveAlbum({ args: [BOOK] });
+    expect(lastMessage('trackchange')).toMatchObject({ id: BOOK, track: 'c2', position: 5 });
+    expect(signals.length).toBeGreaterThan(0);
+    expect(signals.some((signal) => signal.aborted)).toBe(false);
+    await vi.advanceTimersByTimeAsync(POST_TIME_LIMIT * signals.length);
+    await settle();
+    expect(signals.filter((signal) => !signal.aborted).length).toBeLessThan(signals.length);
+    expect(warn).toHaveBeenCalledWith('position not posted:', expect.any(Error));
+  });
+
+  it('keeps the position when the page is hidden or left, without waiting for the backup', async () => {
+    await start();
+    await player.setActiveTrack({ args: [BOOK, 'c3', 0] });
+    await player.play({ args: [''] });
+    await settle();
+    audio.currentTime = 17;
+    pageHidden();
+    await settle();
+    expect(storedRow()).toMatchObject({ chapter: 3, position: 17 });
   });
 });
 

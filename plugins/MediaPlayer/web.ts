@@ -30,6 +30,16 @@ export interface WebPlayerDeps {
   makeMetadata: MakeMetadata | undefined;
   now: () => number;
   warn: (...values: unknown[]) => void;
+  /** Calls `save` whenever the page is hidden or left (a reload, a closed tab, the app sent to the background). */
+  onPageHidden: (save: () => void) => void;
+}
+
+function whenPageHidden(save: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  window.addEventListener('pagehide', save);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') save();
+  });
 }
 
 function browserDeps(): WebPlayerDeps {
@@ -42,6 +52,7 @@ function browserDeps(): WebPlayerDeps {
     makeMetadata: typeof MediaMetadata === 'undefined' ? undefined : (init) => new MediaMetadata(init),
     now: () => Date.now(),
     warn: (...values) => console.warn('MediaPlayer:', ...values),
+    onPageHidden: whenPageHidden,
   };
 }
 
@@ -120,6 +131,8 @@ export class MediaPlayerWeb extends RecordingWebPlugin<MediaPlayerAction> implem
       () => this.deps.fs,
       (id) => this.downloads.address(id),
     );
+    // The backup timer alone would lose up to its interval of listening at a reload.
+    this.deps.onPageHidden(() => void this.keepPosition());
   }
 
   /** The app's own database connection, through which the rows are kept. */

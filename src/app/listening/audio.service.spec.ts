@@ -425,6 +425,25 @@ describe("following the player's messages", () => {
     expect(run.audio).toMatchObject({ album_id: '', track_id: '', position: 0, duration: 0, isPlaying: false });
   });
 
+  it('a stop that completes after the album was made current again keeps that album and follows it', async () => {
+    const run = await readyAudio();
+    run.transport.message({ event: 'update', id: 'nighttrain', track: 'nt-ch1', position: 2, isPlaying: false });
+    let finishStop = () => {};
+    run.transport.reply('stop', () => new Promise<void>((resolve) => (finishStop = resolve)));
+    const stopping = run.audio.stop();
+    // A message the player sent before it stopped does not make the closing album play again.
+    run.transport.message({ event: 'update', id: 'nighttrain', track: 'nt-ch1', position: 2, isPlaying: true });
+    expect(run.audio.isPlaying).toBe(false);
+
+    await run.audio.setActive('nighttrain', 'nt-ch2', 5);
+    run.transport.message({ event: 'trackchange', id: 'nighttrain', track: 'nt-ch2', position: 5, isPlaying: false });
+    finishStop();
+    await stopping;
+    expect(run.audio).toMatchObject({ album_id: 'nighttrain', track_id: 'nt-ch2', position: 5 });
+    await run.audio.play();
+    expect(run.transport.named('play')).toHaveLength(1);
+  });
+
   it('plays only with a current album; a refusal becomes "audio:error"', async () => {
     const run = await readyAudio();
     await run.audio.play();

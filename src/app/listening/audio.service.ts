@@ -57,6 +57,8 @@ export class AudioService extends BaseService {
   private player: MediaPlayerBridge = mediaPlayer;
   /** A stop is on its way: messages sent before the player has stopped must not make the album current again. */
   private stopping = false;
+  /** Counts the albums made current, so a stop that completes late leaves a newer one alone. */
+  private activations = 0;
 
   constructor(
     private readonly config: ConfigService,
@@ -205,6 +207,9 @@ export class AudioService extends BaseService {
    * at the player's own stored position. Failures are published as "audio:error", on which the player closes.
    */
   async setActive(id: string, key?: unknown, position = 0): Promise<void> {
+    this.activations++;
+    // What the player says from now on is about this album, not about the stop before it.
+    this.stopping = false;
     const book = this.books.get(id);
     if (!book) return this.failActive(`invalid book id: ${id}`, 'Invalid Book ID');
     let uid: string | undefined;
@@ -245,11 +250,14 @@ export class AudioService extends BaseService {
   async stop(): Promise<void> {
     this.isPlaying = false;
     this.stopping = true;
+    const began = this.activations;
     try {
       await this.action('stop', () => this.player.stop());
     } finally {
-      this.stopping = false;
+      if (began === this.activations) this.stopping = false;
     }
+    // An album made current while the stop was on its way (the player reopened) stays current.
+    if (began !== this.activations) return;
     this.album = null;
     this.track = null;
     this.album_id = '';

@@ -49,3 +49,12 @@ export function pickerStart(seconds: number): { hour: number; min: number } {
   if (parts.length === 3) return { hour: parts[0], min: parts[1] };
   return { hour: 0, min: parts[0] };
 }
+
+/**
+ * What a play or pause sends the timer again: the seconds left, else the chosen time. "End of Chapter" is always
+ * sent as the end of the chapter, never as the seconds left, which would make it a fixed timer after a seek.
+ */
+export function timerToResend(setting: string, secondsLeft: number, chosenSeconds: number): number {
+  if (setting === 'eoc') return END_OF_CHAPTER;
+  return secondsLeft > 0 ? secondsLeft : chosenSeconds;
+}

@@ -47,6 +47,7 @@ function audioStub() {
     position: 0,
     duration: 0,
     isPlaying: false,
+    isServiceReady: true,
     isConfigured: vi.fn(async (): Promise<unknown> => true),
     updateMediaConfig: vi.fn(async () => undefined),
     isInMediaConfig: vi.fn(async (): Promise<boolean> => true),
@@ -201,12 +202,62 @@ describe('entry and play attempts', () => {
     expect(run.audio.play).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'its current track',
+      { id: 'nighttrain', track: 'nt-ch1' },
+      ['We had a problem playing your audiobook and have to close the player.'],
+    ],
+    ['another track', { id: 'nighttrain', track: 'nt-ch2' }, []],
+    ['another album', { id: 'otheraudio', track: 'nt-ch1' }, []],
+  ])('a player error about %s closes as "audio:error" does, or not at all', async (_case, about, shown) => {
+    const run = await enter();
+    Object.assign(run.audio, { album_id: 'nighttrain', track_id: 'nt-ch1', position: 1, duration: 600 });
+    run.events.publish('mediaplayer:error', { event: 'error', ...about, error: 'MEDIA_ERR_DECODE' });
+    await deliveries();
+    expect(errorsShown(run)).toEqual(shown);
+  });
+
   it('closes with the playing message on "audio:error", stopping playback too', async () => {
     const run = await enter();
     run.events.publish('audio:error', { error: 'Invalid Book ID' });
     await deliveries();
     expect(errorsShown(run)).toEqual(['We had a problem playing your audiobook and have to close the player.']);
     expect(run.audio.stop).toHaveBeenCalled();
+  });
+});
+
+describe('opened during start-up', () => {
+  it('waits for "audio:ready" before it asks once whether the player is configured', async () => {
+    let configured = false;
+    const run = await enter('nighttrain', (r) => {
+      r.audio.isServiceReady = false;
+      r.audio.isConfigured.mockImplementation(async () => configured);
+    });
+    expect(run.audio.isConfigured).not.toHaveBeenCalled();
+    configured = true;
+    run.events.publish('audio:ready');
+    await deliveries();
+    expect(run.audio.isConfigured).toHaveBeenCalledTimes(1);
+    expect(errorsShown(run)).toEqual([]);
+    expect(run.audio.setActive).toHaveBeenCalledWith('nighttrain', undefined, 0);
+  });
+
+  it('with an audio service that never gets ready, asks after 10 s and closes with the restart message', async () => {
+    vi.useFakeTimers();
+    const entering = enter('nighttrain', (r) => {
+      r.audio.isServiceReady = false;
+      r.audio.isConfigured.mockResolvedValue(false);
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    const run = await entering;
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(run.audio.isConfigured).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(run.audio.isConfigured).toHaveBeenCalledTimes(1);
+    expect(errorsShown(run)).toEqual([
+      'We ran into a problem playing your audio we could not recover from. Please restart your app to restore audio playback.',
+    ]);
   });
 });
 
@@ -305,7 +356,7 @@ describe('a download on the way', () => {
 });
 
 describe('the sleep timer', () => {
-  it('"End of Chapter" shows 0:00 until the player reports seconds left; play and pause send it again', async () => {
+  it('"End of Chapter" shows 0:00 until the player reports seconds left', async () => {
     const run = await enter();
     run.events.publish('player:sleep', { item: 'eoc', time: -1 });
     await deliveries();
@@ -318,10 +369,29 @@ describe('the sleep timer', () => {
     run.events.publish('mediaplayer:update', { event: 'update', id: 'nighttrain', timeUntilSleep: 75 });
     await deliveries();
     expect(run.page.sleepTimeDisplay()).toBe('1:15');
-    run.page.handleEvent('play:toggle');
+  });
+
+  // "End of Chapter" sent again as seconds would pause at a fixed time after a seek or the next chapter.
+  it.each<[string, number, number, number]>([
+    ['eoc', -1, 75, -1],
+    ['eoc', -1, 0, -1],
+    ['5', 300, 75, 75],
+    ['5', 300, 0, 300],
+  ])('with sleep choice %s, play and pause send the timer again as %#', async (item, time, left, sent) => {
+    const run = await enter();
+    run.events.publish('player:sleep', { item, time });
+    Object.assign(run.audio, { album_id: 'nighttrain', track_id: 'nt-ch1', position: 1, duration: 600 });
+    run.events.publish('mediaplayer:update', { event: 'update', id: 'nighttrain', timeUntilSleep: left });
     await deliveries();
+    for (const playing of [false, true]) {
+      run.audio.isPlaying = playing;
+      run.audio.setSleepTimer.mockClear();
+      run.page.handleEvent('play:toggle');
+      await deliveries();
+      expect(run.audio.setSleepTimer.mock.calls).toEqual([[sent]]);
+    }
     expect(run.audio.play).toHaveBeenCalled();
-    expect(run.audio.setSleepTimer).toHaveBeenLastCalledWith(75);
+    expect(run.audio.pause).toHaveBeenCalled();
   });
 
   it('shows "Timer" once turned off', async () => {

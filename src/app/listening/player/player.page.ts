@@ -65,12 +65,13 @@ import {
   type ListedBookmark,
 } from '../player-bookmarks';
 import { progressText, shownBookTime } from '../progress-text';
-import { pickerStart } from '../sleep-choices';
+import { pickerStart, timerToResend } from '../sleep-choices';
 import { speedLabel } from '../speeds';
 import {
   AudioSettingsControlComponent,
   type PlayerSettingChange,
 } from './audio-settings-control/audio-settings-control.component';
+import { audioReady } from './audio-ready';
 import { askBluetoothPermission } from './bluetooth-permission';
 import { CarModeComponent } from './car-mode/car-mode.component';
 import { loadBookmarksControl, loadTocControl } from './shared-controls';
@@ -92,6 +93,8 @@ const MAX_PLAY_ATTEMPTS = 100;
 const PLAY_RETRY_DELAY = 50;
 const REFRESH_INTERVAL = 1000;
 const MENU_CLOSE_DELAY = 250;
+/** How long the page waits for the audio service at start-up before it asks the player once. */
+const AUDIO_READY_LIMIT = 10_000;
 
 const messages = {
   noSettings: 'EMERGENCY: no settings loaded; reload app',
@@ -247,6 +250,8 @@ export class PlayerPage extends BasePage {
     if (this.isEmpty(book) || !book.id) return this.closeWith(messages.noBook);
     let configured: unknown = false;
     try {
+      // Opened during start-up (a deep link, a quick tap), the player is not configured yet: wait for it.
+      await audioReady(this.getService('events'), this.audio, AUDIO_READY_LIMIT);
       configured = await this.audio.isConfigured();
     } catch (failure) {
       this.log.error('onViewInit', 'isConfigured failed:', failure);
@@ -304,6 +309,10 @@ export class PlayerPage extends BasePage {
     this.events.subscribe('audio:error', () =>
       this.settle('audio:error', this.onClose(messages.playing(this.itemName))),
     );
+    // A chapter that cannot play would otherwise say nothing until play is tapped.
+    this.events.subscribe('mediaplayer:error', (message: MediaPlayerEvent) => {
+      if (this.isCurrentTrack(message)) this.settle('mediaplayer:error', this.onClose(messages.playing(this.itemName)));
+    });
     this.events.subscribe('book:removed, book:deleted, book:marked:read, book:marked:unread', (book) => {
       if (mine(book)) this.settle('book', this.onClose());
     });
@@ -561,7 +570,6 @@ export class PlayerPage extends BasePage {
   async showChaptersMenu(): Promise<void> {
     if (!this.isAudiobook()) return;
     const component = this.tocComponent() ?? (await loadTocControl());
-    if (!component) return void this.log.warn('showChaptersMenu', 'no contents list in this build');
     const selected = this.chapter?.uid;
     this.tocComponent.set(component);
     this.tocInputs.set({ toc: this.bookTOC(), selected, title: this.contentsLabel(), isAudiobook: true, type: 'menu' });
@@ -578,7 +586,6 @@ export class PlayerPage extends BasePage {
 
   async onShowBookmarks(): Promise<void> {
     const component = await loadBookmarksControl();
-    if (!component) return void this.log.warn('onShowBookmarks', 'no bookmarks list in this build');
     await this.showOverlay('onShowBookmarks', () =>
       this.ui.display('modal', {
         id: 'bookmarksModal',
@@ -749,9 +756,16 @@ export class PlayerPage extends BasePage {
     if (this.audio.isPlaying) await this.audio.pause();
     else await this.audio.play();
     if (this.isSleeping()) {
-      await this.audio.setSleepTimer(this.sleepTimeRemaining > 0 ? this.sleepTimeRemaining : this.sleepTime);
+      await this.audio.setSleepTimer(timerToResend(this.sleepSetting(), this.sleepTimeRemaining, this.sleepTime));
     }
     this.redraw();
+  }
+
+  /** The message is about this page's album and the track the player has current. */
+  private isCurrentTrack(message: MediaPlayerEvent): boolean {
+    const id = this.book?.id;
+    if (!id || message?.id !== id || this.audio.album_id !== id) return false;
+    return !message.track || message.track === this.audio.track_id;
   }
 
   private setSleep(item: string, time: number): void {

@@ -1,11 +1,13 @@
-// The bookmarks list and the table of contents that the player shares with the reader. Each loader gives the
-// control's component once the reading screens have it; until then the player opens nothing in its place.
+// The bookmarks list and the table of contents that the player shares with the reader, loaded when first opened
+// so the player's own bundle does not carry them.
 import type { Type } from '@angular/core';
 
-export type ControlLoader = () => Promise<Type<unknown> | undefined>;
+export type ControlLoader = () => Promise<Type<unknown>>;
 
 /** `bookmarks-control`: inputs `bookmarks` (groups) and `isAudiobook`. */
-export const loadBookmarksControl: ControlLoader = async () => undefined;
+export const loadBookmarksControl: ControlLoader = async () =>
+  (await import('../../reading/controls/bookmarks-control/bookmarks-control.component')).BookmarksControlComponent;
 
 /** `toc-control`: inputs `toc`, `selected`, `title`, `isAudiobook`; `scrollToPoint(id)` before its menu opens. */
-export const loadTocControl: ControlLoader = async () => undefined;
+export const loadTocControl: ControlLoader = async () =>
+  (await import('../../reading/controls/toc-control/toc-control.component')).TocControlComponent;

@@ -85,6 +85,13 @@ const GROUPS: readonly SettingGroup[] = [
       }
     </ion-content>
   `,
+  styles: `
+    :host {
+      display: flex;
+      height: 100%;
+      flex-direction: column;
+    }
+  `,
   imports: [
     IonHeader,
     IonToolbar,

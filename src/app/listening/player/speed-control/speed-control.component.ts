@@ -51,6 +51,12 @@ import { SPEED_CHOICES, roundedRate, type SpeedChoice } from '../../speeds';
     </ion-content>
   `,
   styles: `
+    :host {
+      display: flex;
+      height: 100%;
+      flex-direction: column;
+    }
+
     .chosen {
       font-weight: bold;
     }
