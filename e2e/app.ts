@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // What every end-to-end test shares: where the demo library server of this run answers, how the app is opened,
 // and the service registry that development builds expose as `globalThis.appservices`.
@@ -24,16 +24,20 @@ export async function openApp(page: Page, address = '/'): Promise<void> {
 }
 
 /**
- * Waits until no finite animation or transition is running, so a check that reads colours sees the ones the
- * reader is left with, not a strip half faded in. Endless ones (spinners) are not waited for.
+ * Waits until no finite animation or transition is running and no page waits to start its entrance, so a check
+ * that reads colours sees the ones the reader is left with, not a page or strip half faded in. Endless ones
+ * (spinners) are not waited for.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
   );
 }
 
@@ -98,4 +102,73 @@ export async function iconContrasts(page: Page, selector: string): Promise<{ ico
         return { icon: name, ratio: Math.round(ratio * 100) / 100 };
       });
   });
+}
+
+/**
+ * Taps a control as a reader's finger (in a touch context) or mouse does: at the centre of its own box, once it
+ * is visible, nothing moves and nothing covers it. Nothing is scrolled, so a control that stays off the screen
+ * or under another element fails.
+ */
+export async function tap(control: Locator, timeout = 5000): Promise<void> {
+  const page = control.page();
+  const deadline = Date.now() + timeout;
+  let problem = 'it never showed';
+  let before: { x: number; y: number; width: number; height: number } | null = null;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`could not tap the control: ${problem}`);
+    await control.waitFor({ state: 'visible', timeout: left });
+    await animationsSettled(page);
+    const box = await control.boundingBox();
+    const still = !!box && !!before && box.x === before.x && box.y === before.y && box.width === before.width;
+    before = box;
+    if (box && still) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const view = page.viewportSize();
+      if (view && (x < 0 || y < 0 || x > view.width || y > view.height)) {
+        problem = `its centre (${x}, ${y}) lies off the screen`;
+      } else if ((problem = await coverAt(control, x, y))) {
+        problem = `${problem} covers it at (${x}, ${y})`;
+      } else {
+        if (await page.evaluate(() => navigator.maxTouchPoints > 0)) return page.touchscreen.tap(x, y);
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.up();
+        return;
+      }
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  }
+}
+
+/**
+ * What a touch at the point would land on instead of the control, followed into the kit's shadow trees; empty
+ * when it lands on the control, inside it or on its own container.
+ */
+function coverAt(control: Locator, x: number, y: number): Promise<string> {
+  return control.evaluate(
+    (element, [px, py]) => {
+      // Followed through slots and shadow roots, as the browser draws it.
+      let hit = document.elementFromPoint(px, py);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(px, py);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      const within = (outer: Node, node: Node | null): boolean => {
+        for (
+          let at = node;
+          at;
+          at = (at as Element).assignedSlot ?? at.parentNode ?? (at instanceof ShadowRoot ? at.host : null)
+        ) {
+          if (at === outer) return true;
+        }
+        return false;
+      };
+      if (hit && (within(element, hit) || within(hit, element))) return '';
+      return hit ? `<${hit.localName}${hit.id ? `#${hit.id}` : ''} class="${hit.className}">` : 'nothing';
+    },
+    [x, y],
+  );
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { animationsSettled, DEMO, openApp, type AppGlobal, type Registry } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal, type Registry, tap } from './app';
 
 // The book detail view against the demo library server: opened by a server command, its labels, downloading from
 // it, the server's choices of every kind, sending a file to another app, and its accessibility.
@@ -258,7 +258,7 @@ test('over an open PDF the details overlay offers the marks, and closes with the
   await expect(overlay.getByRole('button', { name: 'Mark as Unread' })).toBeVisible();
   await expect(overlay.getByRole('button', { name: 'Send to Another App' })).toHaveCount(0);
   expect(await seriousViolations(page, 'ion-modal#details')).toEqual([]);
-  await overlay.getByRole('button', { name: 'close details dialog' }).click();
+  await tap(overlay.getByRole('button', { name: 'close details dialog' }));
   await expect(page.locator('ion-modal#details')).toHaveCount(0);
   await expect(page).toHaveURL(/\/viewer$/);
 });
@@ -271,9 +271,9 @@ test('the detail page still follows its book after a details overlay over the vi
   test.skip(!(await hasService(page, 'downloads')), 'awaits the download queue (branch downloads)');
   await showDetails(page, request, 'MAPS-PDF', 'mapsguide1');
   const view = detail(page);
-  await view.getByRole('button', { name: /^Download/ }).click();
+  await tap(view.getByRole('button', { name: /^Download/ }));
   await expect(view.getByRole('button', { name: 'Remove Download' })).toBeVisible({ timeout: 15_000 });
-  await view.getByRole('button', { name: /^Start Reading/ }).click();
+  await tap(view.getByRole('button', { name: /^Start Reading/ }));
   await expect(page).toHaveURL(/\/viewer$/);
   await page.evaluate(() => {
     const services = (globalThis as AppGlobal).appservices;
@@ -281,14 +281,14 @@ test('the detail page still follows its book after a details overlay over the vi
   });
   const overlay = page.locator('ion-modal#details app-detail-view');
   await expect(overlay.getByRole('button', { name: 'Mark as Finished' })).toBeVisible();
-  await overlay.getByRole('button', { name: 'close details dialog' }).click();
+  await tap(overlay.getByRole('button', { name: 'close details dialog' }));
   await expect(page.locator('ion-modal#details')).toHaveCount(0);
   await page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].back());
   await expect(page).toHaveURL(/\/tabs\/home\/detail$/);
 
-  await view.getByRole('button', { name: 'Remove Download' }).click();
+  await tap(view.getByRole('button', { name: 'Remove Download' }));
   await expect(view.getByRole('button', { name: /^Download/ })).toBeVisible();
-  await view.getByRole('button', { name: /^Download/ }).click();
+  await tap(view.getByRole('button', { name: /^Download/ }));
   await expect(view.getByRole('button', { name: 'Remove Download' })).toBeVisible({ timeout: 15_000 });
   const book = await page.evaluate(() => (globalThis as AppGlobal).appservices['library'].getBook('mapsguide1'));
   expect(book).toMatchObject({ isDownloaded: true, isDownloading: false });

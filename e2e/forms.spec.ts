@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { animationsSettled, DEMO, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal, tap } from './app';
 
 /** Runs server commands in the app, as a reply would. */
 function runCommands(page: Page, commands: unknown[]): Promise<void> {
@@ -124,7 +124,7 @@ test('a modal record sent with markup settings shows without them', async ({ pag
   await expect(modal.getByText('Hello')).toBeVisible();
   expect(await modal.getAttribute('data-evil')).toBeNull();
   expect(await modal.getAttribute('onclick')).toBeNull();
-  await modal.getByRole('button', { name: 'close' }).click();
+  await tap(modal.getByRole('button', { name: 'close' }));
   await expect(modal).toHaveCount(0);
 });
 
@@ -147,7 +147,7 @@ test("a modal record with members named like the screen's own fields shows and c
   await expect(modal).toHaveClass(/modal-fullscreen/);
   await expect(modal.locator('ion-title')).toHaveText('Stray members');
   await expect(modal.getByText('Still drawn')).toBeVisible();
-  await modal.getByRole('button', { name: 'close' }).click();
+  await tap(modal.getByRole('button', { name: 'close' }));
   await expect(modal).toHaveCount(0);
   expect(await page.evaluate(() => (globalThis as AppGlobal).appservices['ui'].visible('form'))).toBe(false);
   expect(errors).toEqual([]);
@@ -161,7 +161,7 @@ test('a code claimed from the survey page opens its details, and back returns to
   await openApp(page);
   await showSurvey(page, 'page');
   await expect(page).toHaveURL(/\/form$/);
-  await page.locator('app-form').getByText('Claim a free book').click();
+  await tap(page.locator('app-form').getByText('Claim a free book'));
   await expect(page).toHaveURL(/\/detail$/);
   await expect(page.locator('app-detail .detail-book-title')).toHaveText('The Long Winter');
   expect(await navName(page)).toBe('detail');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { animationsSettled, DEMO, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal, tap } from './app';
 
 // The library screens against the demo library server: the account's sample library is lantern001, lantern002,
 // willow0001 (ebooks by Mara Quell, the first two the series "Harbour Lights"), mapsguide1 (a PDF by Teodor
@@ -31,7 +31,7 @@ async function signIn(page: Page): Promise<void> {
 async function openLibrary(page: Page, count = 6): Promise<void> {
   await openApp(page);
   await signIn(page);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/library$/);
   await expect(cells(page)).toHaveCount(Math.min(count, 24));
   await expect(actionBar(page).locator('.count-text')).toHaveText(`${count} Items`);
@@ -91,7 +91,7 @@ test('a code claimed on Home shows its book in the Library', async ({ page }) =>
   await expect
     .poll(() => page.evaluate(() => Boolean((globalThis as AppGlobal).appservices['library'].getBook('lantern003'))))
     .toBe(true);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(cells(page)).toHaveCount(1);
   await expect(library(page).locator('#item_lantern003')).toContainText('The Long Winter by Mara Quell');
   await choose(page, 'app-library app-action-bar', 'sort', 'List');
@@ -126,7 +126,7 @@ test('sorting, views, filters, search and the group tabs', async ({ page }) => {
   await expect(cards(page)).toHaveCount(6);
   await choose(page, 'app-library app-action-bar', 'filter', 'Unfinished');
   await expect(actionBar(page).locator('.count-text')).toHaveText('6 Unfinished Items');
-  await actionBar(page).getByRole('button', { name: 'SHOW ALL ITEMS' }).click();
+  await tap(actionBar(page).getByRole('button', { name: 'SHOW ALL ITEMS' }));
   await expect(actionBar(page).locator('.count-text')).toHaveText('6 Items');
 
   // Search: the field takes the focus, and one report comes 250 ms after the last keystroke.
@@ -157,7 +157,7 @@ test('sorting, views, filters, search and the group tabs', async ({ page }) => {
   await expect(actionBar(page).locator('.filter-button')).toHaveCount(0);
   await groupTab(page, 'SERIES');
   await expect(library(page).locator('app-series .shelf-card')).toHaveText([/Harbour Lights\s*Mara Quell\s*2 books/]);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(cards(page)).toHaveCount(6);
   await expect(library(page).getByRole('button', { name: 'ALL', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
@@ -165,7 +165,7 @@ test('sorting, views, filters, search and the group tabs', async ({ page }) => {
 test("an author's and a series' shelf open from the groups and go back to them", async ({ page }) => {
   await openLibrary(page);
   await groupTab(page, 'AUTHORS');
-  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }).click();
+  await tap(library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }));
   await expect(page).toHaveURL(/\/tabs\/library\/shelf$/);
   await expect(shelf(page).locator('.shelf-title')).toHaveText('Mara Quell');
   await expect(shelf(page).locator('app-grid-cell')).toHaveCount(3);
@@ -197,11 +197,11 @@ test("an author's and a series' shelf open from the groups and go back to them",
 test("leaving the tab from an author's shelf and coming back shows the authors group", async ({ page }) => {
   await openLibrary(page);
   await groupTab(page, 'AUTHORS');
-  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }).click();
+  await tap(library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }));
   await expect(shelf(page).locator('.shelf-title')).toHaveText('Mara Quell');
   await page.locator('ion-tab-bar').getByText('HOME', { exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/library$/);
   await expect(library(page).locator('app-authors .shelf-card')).toHaveCount(3);
   await expect(library(page).getByRole('button', { name: 'AUTHORS', exact: true })).toHaveAttribute(
@@ -245,7 +245,7 @@ test('multi-select: marks, the actions and their confirmations, and a shelf that
   await expect(alert).toHaveCount(0);
 
   await bar.locator('.actions-button').click();
-  await page.locator('ion-popover').getByText('Delete from Library', { exact: true }).click();
+  await tap(page.locator('ion-popover').getByText('Delete from Library', { exact: true }));
   await expect(alert.locator('.alert-title')).toHaveText('Delete from Library?');
   await expect(alert.locator('.alert-message')).toHaveText(
     'This will permanently delete 2 items from your library and cannot be undone.',
@@ -265,7 +265,7 @@ test('multi-select: marks, the actions and their confirmations, and a shelf that
   await expect(shelf(page).locator('app-action-bar .selected-text')).toHaveText('2 Items selected');
   await expect(shelf(page).locator('#item_lantern001')).toHaveAttribute('aria-pressed', 'true');
   await shelf(page).locator('app-action-bar .actions-button').click();
-  await page.locator('ion-popover').getByText('Delete from Library', { exact: true }).click();
+  await tap(page.locator('ion-popover').getByText('Delete from Library', { exact: true }));
   await alert.getByRole('button', { name: 'PERMANENTLY DELETE' }).click();
   await expect(page).toHaveURL(/\/tabs\/library$/);
   await expect(library(page).getByRole('heading', { name: "You don't have any series in your library" })).toBeVisible();
@@ -310,7 +310,7 @@ test('a rack that leaves a tall screen unfilled brings pages without a scroll, u
   await page.setViewportSize({ width: 390, height: 2400 });
   await openApp(page);
   await signIn(page);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   // 24 cells fill about 1400 px: a second page, and a third only while the content still cannot scroll.
   await expect(cells(page)).toHaveCount(48);
   await page.waitForTimeout(1000);
@@ -344,7 +344,7 @@ test('a tab change while the detail page shows closes the detail view first', as
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect.poll(closes).toBe(1);
   // The Library tab shows its own page again, not the detail page it was left on.
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/library$/);
   await expect(cards(page)).toHaveCount(6);
   await expect(page.locator('app-detail')).toHaveCount(0);
@@ -365,7 +365,7 @@ test("a newcomer's first run: a code on Home, the book in the Library, its downl
   await expect(details.getByText('Your code worked!').first()).toBeVisible();
   await details.getByRole('button', { name: /^Download/ }).click();
   await details.getByRole('button', { name: 'back' }).click();
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/library$/);
   const cell = library(page).locator('#item_mapsguide1');
   await expect(cell).toContainText('A Field Guide to Wrong Maps by Teodor Vance');
@@ -392,7 +392,7 @@ test('Home, the Library in list, grid and edit mode, and the redeem sheet pass a
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await signIn(page);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(cells(page)).toHaveCount(6);
   expect(await seriousViolations(page, 'app-library')).toEqual([]);
   await choose(page, 'app-library app-action-bar', 'sort', 'List');
@@ -412,15 +412,15 @@ test("an author's shelf closes when its last book is deleted from the detail pag
 }) => {
   await openLibrary(page);
   await groupTab(page, 'AUTHORS');
-  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Teodor Vance' }).click();
+  await tap(library(page).locator('app-authors .shelf-card').filter({ hasText: 'Teodor Vance' }));
   await expect(shelf(page).locator('.shelf-title')).toHaveText('Teodor Vance');
   await expect(shelf(page).locator('app-action-bar .count-text')).toHaveText('1 Item');
-  await shelf(page).locator('#item_mapsguide1').click();
+  await tap(shelf(page).locator('#item_mapsguide1'));
   const detail = page.locator('app-detail');
   await expect(detail.locator('.detail-book-title')).toHaveText('A Field Guide to Wrong Maps');
-  await detail.getByRole('button', { name: 'book options' }).click();
-  await page.locator('ion-popover').getByText('Delete from Library', { exact: true }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'PERMANENTLY DELETE' }).click();
+  await tap(detail.getByRole('button', { name: 'book options' }));
+  await tap(page.locator('ion-popover').getByText('Delete from Library', { exact: true }));
+  await tap(page.locator('ion-alert').getByRole('button', { name: 'PERMANENTLY DELETE' }));
 
   await expect(page).toHaveURL(/\/tabs\/library$/);
   await expect(shelf(page)).toHaveCount(0);
@@ -428,7 +428,7 @@ test("an author's shelf closes when its last book is deleted from the detail pag
   await expect(authorCards).toHaveCount(2);
   await expect.poll(() => page.evaluate(() => (globalThis as AppGlobal).appservices['nav'].name())).toBe('library');
 
-  await authorCards.filter({ hasText: 'Mara Quell' }).click();
+  await tap(authorCards.filter({ hasText: 'Mara Quell' }));
   await expect(shelf(page).locator('.shelf-title')).toHaveText('Mara Quell');
   await expect(shelf(page).locator('app-action-bar .count-text')).toHaveText('3 Items');
   const books = await page.evaluate(() =>
@@ -501,7 +501,7 @@ test('filter changes leave no "expression changed after it was checked" error', 
   await expect(actionBar(page).locator('.filter-strip')).toHaveClass(/open/);
   await choose(page, 'app-library app-action-bar', 'filter', 'Finished');
   await expect(library(page).getByRole('heading', { name: "We couldn't find any matches for that." })).toBeVisible();
-  await actionBar(page).getByRole('button', { name: 'SHOW ALL ITEMS' }).click();
+  await tap(actionBar(page).getByRole('button', { name: 'SHOW ALL ITEMS' }));
   await expect(actionBar(page).locator('.count-text')).toHaveText('6 Items');
   await expect(actionBar(page).locator('.filter-strip')).not.toHaveClass(/open/);
   expect(changed).toEqual([]);
@@ -512,13 +512,13 @@ test('the library, group and grid regions are in the accessibility tree', async 
   await expect(page.getByRole('alert', { name: 'home page' })).toBeAttached();
   await expect(page.locator('app-home [aria-label="home page"]')).toHaveCSS('display', 'block');
   await signIn(page);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(cells(page)).toHaveCount(6);
   for (const name of ['library page', 'books loaded: grid view']) {
     await expect(library(page).locator(`[aria-label="${name}"]`)).not.toHaveCSS('display', 'none');
   }
   await groupTab(page, 'AUTHORS');
-  await library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }).click();
+  await tap(library(page).locator('app-authors .shelf-card').filter({ hasText: 'Mara Quell' }));
   await expect(shelf(page).locator('app-grid-cell')).toHaveCount(3);
   for (const name of ['group page', 'books loaded: grid view']) {
     await expect(shelf(page).locator(`[aria-label="${name}"]`)).not.toHaveCSS('display', 'none');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { appReady, DEMO, openApp, type AppGlobal } from './app';
+import { appReady, DEMO, openApp, type AppGlobal, tap } from './app';
 
 // The library's sync marks against the demo library server: signing out and in, signing in over an open
 // Library, and a library document found damaged at start-up. The account's sample library has six books.
@@ -26,12 +26,12 @@ function signOut(page: Page): Promise<void> {
 }
 
 async function showLibrary(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/library$/);
 }
 
 async function showHome(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar').getByText('HOME', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('HOME', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { animationsSettled, DEMO } from './app';
+import { animationsSettled, DEMO, tap } from './app';
 
 const EMAIL = 'reader@demo.test';
 const PASSWORD = 'e2e-demo-reader-pass';
@@ -165,12 +165,12 @@ test('a stalled login post ends in the failure alert, and the window can be clos
     await showLogin(page);
     const window = page.locator('app-login');
     await window.getByRole('textbox', { name: 'email' }).fill(EMAIL);
-    await window.getByRole('button', { name: 'log in' }).click();
+    await tap(window.getByRole('button', { name: 'log in' }));
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Login Error')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await window.getByRole('button', { name: 'close login dialog' }).click();
+    await tap(alert.getByRole('button', { name: 'OK' }));
+    await tap(window.getByRole('button', { name: 'close login dialog' }));
     await expect(window).toHaveCount(0);
   } finally {
     await request.delete(`${DEMO}/__demo/faults`);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { animationsSettled, DEMO, openApp, type AppGlobal } from './app';
+import { animationsSettled, DEMO, openApp, type AppGlobal, tap } from './app';
 
 const BOOK = 'mapsguide1';
 
@@ -47,10 +47,10 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   // Scroll to page 5 as a reader would, then choose Page Fit and Odd spreads.
   await page.locator('app-viewer .page[data-page-number="5"]').evaluate((element) => element.scrollIntoView());
   await expect(viewer.locator('ion-title')).toHaveText('5 of 12');
-  await viewer.getByRole('button', { name: 'options' }).click();
-  await page.locator('app-pdf-options').getByText('Page Fit').click();
+  await tap(viewer.getByRole('button', { name: 'options' }));
+  await tap(page.locator('app-pdf-options').getByText('Page Fit'));
   await expect(page.locator('app-pdf-options')).toHaveCount(0);
-  await viewer.getByRole('button', { name: 'options' }).click();
+  await tap(viewer.getByRole('button', { name: 'options' }));
   const options = page.locator('app-pdf-options');
   await expect(options.getByRole('listitem').filter({ hasText: 'None' }).getByLabel('selected')).toBeVisible();
   await options.getByText('Odd').click();
@@ -67,7 +67,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   await openApp(page);
   await openBook(page);
   await expect(page.locator('app-viewer').locator('ion-title')).toHaveText('5 of 12', { timeout: 20_000 });
-  await page.locator('app-viewer').getByRole('button', { name: 'options' }).click();
+  await tap(page.locator('app-viewer').getByRole('button', { name: 'options' }));
   await expect(
     page.locator('app-pdf-options').getByRole('listitem').filter({ hasText: 'Odd' }).getByLabel('selected'),
   ).toBeVisible();
@@ -129,11 +129,11 @@ test('a zoom choice is kept at once: a reload right after it opens the PDF with 
     (globalThis as unknown as { heard: string[] }).heard = heard;
   });
   expect(published).toBeUndefined();
-  await viewer.getByRole('button', { name: 'options' }).click();
-  await page.locator('app-pdf-options').getByText('Page Fit').click();
+  await tap(viewer.getByRole('button', { name: 'options' }));
+  await tap(page.locator('app-pdf-options').getByText('Page Fit'));
   await expect(page.locator('app-pdf-options')).toHaveCount(0);
-  await viewer.getByRole('button', { name: 'options' }).click();
-  await page.locator('app-pdf-options').getByText('Even').click();
+  await tap(viewer.getByRole('button', { name: 'options' }));
+  await tap(page.locator('app-pdf-options').getByText('Even'));
   await expect(page.locator('app-pdf-options')).toHaveCount(0);
   // The choices reach the page only: none is published as an event of its own.
   expect(await page.evaluate(() => (globalThis as unknown as { heard: string[] }).heard)).toEqual([]);
@@ -155,7 +155,7 @@ test('a zoom choice is kept at once: a reload right after it opens the PDF with 
   });
   await openBook(page);
   await expect(page.locator('app-viewer ion-title')).toHaveText('1 of 12', { timeout: 20_000 });
-  await page.locator('app-viewer').getByRole('button', { name: 'options' }).click();
+  await tap(page.locator('app-viewer').getByRole('button', { name: 'options' }));
   await expect(
     page.locator('app-pdf-options').getByRole('listitem').filter({ hasText: 'Even' }).getByLabel('selected'),
   ).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, type AppGlobal } from './app';
+import { openApp, type AppGlobal, tap } from './app';
 
 // A narrow phone: every label of Settings, More and their sections is whole, and the library's group tabs, which
 // scroll, bring their last tab fully into view.
@@ -24,11 +24,11 @@ async function cutLabels(screen: Locator): Promise<string[]> {
 }
 
 async function visit(page: Page, tab: string, row: string): Promise<Locator> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await tap(page.locator(`ion-tab-button[tab="${tab}"]`));
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
   const entry = page.locator(`app-${tab}`).getByText(row, { exact: true });
   await expect(entry).toBeVisible();
-  await entry.click();
+  await tap(entry);
   const sub = page.locator('app-more-sub').filter({ has: page.locator('#more-sub-header', { hasText: row }) });
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}/more-sub$`));
   await expect(sub).toBeVisible();
@@ -37,7 +37,7 @@ async function visit(page: Page, tab: string, row: string): Promise<Locator> {
 
 test('every label of Settings, More and their sections is whole at 360 px', async ({ page }) => {
   await openApp(page);
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await tap(page.locator('ion-tab-button[tab="settings"]'));
   expect(await cutLabels(page.locator('app-settings'))).toEqual([]);
   for (const [tab, row] of [
     ['more', 'Account'],
@@ -48,10 +48,10 @@ test('every label of Settings, More and their sections is whole at 360 px', asyn
   ]) {
     const sub = await visit(page, tab, row);
     expect(await cutLabels(sub), row).toEqual([]);
-    await sub.getByRole('button', { name: 'back' }).click();
+    await tap(sub.getByRole('button', { name: 'back' }));
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
   }
-  await page.locator('ion-tab-button[tab="more"]').click();
+  await tap(page.locator('ion-tab-button[tab="more"]'));
   expect(await cutLabels(page.locator('app-more'))).toEqual([]);
 });
 
@@ -61,7 +61,7 @@ test("the group tabs' strip shows that it scrolls, and its last tab scrolls full
     (account) => (globalThis as AppGlobal).appservices['auth'].login(account),
     ACCOUNT as Record<string, string>,
   );
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   const strip = page.locator('app-library app-group-slider .group-tabs');
   await expect(strip).toBeVisible();
   const overflows = await strip.evaluate((element) => element.scrollWidth > element.clientWidth);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, PORT_BASE, openApp, type AppGlobal } from './app';
+import { DEMO, PORT_BASE, openApp, type AppGlobal, tap } from './app';
 
 // Markup from the library server never moves the app's own page: hostile forms, image maps and submit buttons in
 // a book's description are shown inert inside the details overlay.
@@ -82,9 +82,9 @@ for (const { name, markup } of cases) {
     const before = page.url();
     const description = page.locator('ion-modal#details .detail-description-text');
     expect(await description.locator('form, input, map, area').count()).toBe(0);
-    await description.locator('#hostile').click();
+    await tap(description.locator('#hostile'));
     // The overlay still answers: its close button closes it, on the same page of the same app.
-    await page.locator('ion-modal#details').getByRole('button', { name: 'close details dialog' }).click();
+    await tap(page.locator('ion-modal#details').getByRole('button', { name: 'close details dialog' }));
     await expect(page.locator('ion-modal#details')).toHaveCount(0);
     expect(page.url()).toBe(before);
     expect(new URL(page.url()).origin).toBe(new URL(before).origin);

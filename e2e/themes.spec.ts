@@ -8,6 +8,7 @@ import {
   useTheme,
   type AppGlobal,
   type Registry,
+  tap,
 } from './app';
 
 // Every screen in the light and the dark theme: axe-core finds no serious fault (text contrast included), and each
@@ -27,13 +28,13 @@ async function signIn(page: Page): Promise<void> {
 
 async function openLibrary(page: Page): Promise<void> {
   await signIn(page);
-  await page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }).click();
+  await tap(page.locator('ion-tab-bar').getByText('LIBRARY', { exact: true }));
   await expect(page.locator('app-library app-grid-cell')).toHaveCount(6);
 }
 
 async function choose(page: Page, bar: string, button: string, row: string): Promise<void> {
-  await page.locator(bar).locator(`.${button}-button`).click();
-  await page.locator('ion-popover').getByText(row, { exact: true }).click();
+  await tap(page.locator(bar).locator(`.${button}-button`));
+  await tap(page.locator('ion-popover').getByText(row, { exact: true }));
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
@@ -97,15 +98,15 @@ for (const theme of THEMES) {
       await expect(page.locator('app-library app-list-card')).toHaveCount(6);
       expect(await seriousViolations(page, 'app-library')).toEqual([]);
       await choose(page, 'app-library app-action-bar', 'sort', 'Grid');
-      await page.locator('app-library app-action-bar .select-button').click();
-      await page.locator('app-library #item_nighttrain').click();
+      await tap(page.locator('app-library app-action-bar .select-button'));
+      await tap(page.locator('app-library #item_nighttrain'));
       await expect(page.locator('app-library #item_nighttrain')).toHaveAttribute('aria-pressed', 'true');
       expect(await seriousViolations(page, 'app-library')).toEqual([]);
-      await page.locator('app-library app-action-bar .select-button').click();
+      await tap(page.locator('app-library app-action-bar .select-button'));
       expect(await seriousViolations(page, 'ion-tab-bar')).toEqual([]);
 
-      await page.locator('app-library app-group-slider').getByRole('button', { name: 'SERIES', exact: true }).click();
-      await page.locator('app-library app-series .shelf-card').click();
+      await tap(page.locator('app-library app-group-slider').getByRole('button', { name: 'SERIES', exact: true }));
+      await tap(page.locator('app-library app-series .shelf-card'));
       await expect(page.locator('app-shelf .shelf-title')).toHaveText('Harbour Lights');
       // Checked once the move is over: the library page left behind is hidden, the shelf opaque.
       await expect(page.locator('app-library')).toHaveClass(/ion-page-hidden/);
@@ -128,28 +129,28 @@ for (const theme of THEMES) {
     test('Settings, More and their sub-pages, and a form pass axe', async ({ page }) => {
       await openApp(page);
       await useTheme(page, theme);
-      await page.locator('ion-tab-button[tab="settings"]').click();
+      await tap(page.locator('ion-tab-button[tab="settings"]'));
       const settings = page.locator('app-settings');
       await expect(settings.getByText('Dark Mode')).toBeVisible();
       expect(await seriousViolations(page, 'app-settings')).toEqual([]);
       for (const section of ['Library Settings', 'Audio Settings', 'Reader Settings']) {
-        await settings.getByText(section, { exact: true }).click();
+        await tap(settings.getByText(section, { exact: true }));
         const sub = page.locator('app-more-sub').filter({ has: page.getByText(section, { exact: true }) });
         await expect(sub.locator('#more-sub-header')).toHaveText(section);
         expect(await seriousViolations(page, 'app-more-sub:not(.ion-page-hidden)')).toEqual([]);
-        await sub.getByRole('button', { name: 'back' }).click();
+        await tap(sub.getByRole('button', { name: 'back' }));
         await expect(page).toHaveURL(/\/tabs\/settings$/);
       }
 
-      await page.locator('ion-tab-button[tab="more"]').click();
+      await tap(page.locator('ion-tab-button[tab="more"]'));
       const more = page.locator('app-more');
       await expect(more.getByText('APP INFO')).toBeVisible();
       expect(await seriousViolations(page, 'app-more')).toEqual([]);
       for (const section of ['Account', 'About']) {
-        await more.getByText(section, { exact: true }).click();
+        await tap(more.getByText(section, { exact: true }));
         await expect(page).toHaveURL(/\/tabs\/more\/more-sub$/);
         expect(await seriousViolations(page, 'app-more-sub:not(.ion-page-hidden)')).toEqual([]);
-        await page.locator('app-more-sub:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+        await tap(page.locator('app-more-sub:not(.ion-page-hidden)').getByRole('button', { name: 'back' }));
         await expect(page).toHaveURL(/\/tabs\/more$/);
       }
 
