@@ -1,5 +1,6 @@
 // npm start: install what is missing, build the engine, start the demo library server on
-// 127.0.0.1:4010 (unless LIBRARY_SERVER names another) and serve the app on http://127.0.0.1:4200.
+// 127.0.0.1:4010 (unless LIBRARY_SERVER names another), serve the app on http://127.0.0.1:4200, then end with a short
+// block of where it is, the demo account and the sample codes.
 // APP_PORT and DEMO_PORT move the two, so a second copy (the start-up smoke test) can run beside the first;
 // START_SKIP_INSTALL=1 leaves the packages alone (the test runs from them: a reinstall would pull them away).
 import { spawn } from 'node:child_process';
