@@ -60,7 +60,7 @@ describe('base page on the router outlet', () => {
     const fixture = TestBed.createComponent(ShellComponent);
     const router = TestBed.inject(Router);
     // The outlet runs the view lifecycle after its transition, a few tasks after the navigation settles.
-    const lifecycle = { timeout: 30_000 };
+    const lifecycle = { timeout: 5000 };
     await router.navigateByUrl('/first');
     await fixture.whenStable();
     await vi.waitFor(() => expect(seen).toContain('firstPage:enter'), lifecycle);
