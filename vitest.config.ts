@@ -9,5 +9,9 @@ export default defineConfig({
     include: ['src/**/*.spec.ts', 'plugins/**/*.spec.ts', 'server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
     exclude: ['**/*.component.spec.ts', '**/*.page.spec.ts', '**/*.browser.spec.ts', 'node_modules/**'],
     restoreMocks: true,
+    // A limit for a hung test, not a speed goal: on a busy machine the heavy ones (large migrations) take
+    // several times their usual seconds. Speed lives in bench/.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

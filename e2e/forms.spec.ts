@@ -230,25 +230,29 @@ test('commands in attributes run from buttons and blocks; unreadable ones run no
   const form = page.locator('app-form');
   await expect(form.locator('ion-title')).toHaveText('Commands');
 
+  // A dismissed toast stays in the page while it fades out: each step waits for its own toast, and for the
+  // last one to be gone before the next.
+  const toasts = page.locator('ion-toast');
   await form.locator('#go').click();
-  await expect(page.locator('ion-toast')).toContainText('Button ran');
-  await page.locator('ion-toast').evaluate((t: any) => t.dismiss());
+  await expect(toasts.filter({ hasText: 'Button ran' })).toBeVisible();
+  await toasts.evaluate((t: any) => t.dismiss());
+  await expect(toasts).toHaveCount(0);
 
+  // The unreadable ones run nothing: the next toast to show is the target's, alone.
   await form.locator('#bad a').click();
   await form.locator('#badsel').click();
-  await page.waitForTimeout(300);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-
   await form.locator('#target').click();
-  await expect(page.locator('ion-toast')).toContainText('Target ran');
-  await page.locator('ion-toast').evaluate((t: any) => t.dismiss());
+  await expect(toasts.filter({ hasText: 'Target ran' })).toBeVisible();
+  await expect(toasts).toHaveCount(1);
+  await toasts.evaluate((t: any) => t.dismiss());
+  await expect(toasts).toHaveCount(0);
 
   const hostile = form.locator('#hostile');
   expect(await hostile.locator('script, iframe, [onerror]').count()).toBe(0);
   await expect(hostile.locator('#js')).toHaveAttribute('data-x', 'kept');
   expect(await hostile.locator('#js').getAttribute('href')).toBeNull();
   await hostile.locator('#tap').click();
-  await expect(page.locator('ion-toast')).toContainText('Tapped');
+  await expect(toasts.filter({ hasText: 'Tapped' })).toBeVisible();
   expect(await page.evaluate(() => (globalThis as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   // Neither the button's label link nor the bad block's link was followed.
   expect(await page.evaluate(() => (globalThis as unknown as { opened: string[] }).opened)).toEqual([]);

@@ -342,6 +342,17 @@ for (const [caller, queueDownload] of QUEUED_BY) {
       ].map((name) => `/v3/library/${AUDIOBOOK}/files/${name}`),
     );
 
+    // The library document is stored a moment after the download completes (when the page is idle): reopen
+    // once it holds the book as downloaded.
+    await expect
+      .poll(() =>
+        page.evaluate(async (id) => {
+          const file = (globalThis as unknown as { appservices: Registry }).appservices['file'];
+          const spines = ((await file.readJsonFile('Local', 'library.json')) ?? []) as Registry[];
+          return spines.find((spine) => spine['id'] === id)?.['isDownloaded'];
+        }, AUDIOBOOK),
+      )
+      .toBe(true);
     // Reopened, the app knows no album address to stream from: only the stored files can play.
     await page.reload();
     await openApp(page);

@@ -6,6 +6,7 @@ import { PORT_BASE, openApp, type AppGlobal } from './app';
 // (beside the other end-to-end servers, and away from a developer's `npm start` on 4200 and 4010).
 const APP = `http://127.0.0.1:${PORT_BASE + 20}`;
 const DEMO_PORT = PORT_BASE + 30;
+const PASSWORD = 'start-spec-reader-pass';
 
 let started: ChildProcess | undefined;
 let output = '';
@@ -28,7 +29,8 @@ test.beforeAll(async () => {
       ...process.env,
       APP_PORT: String(PORT_BASE + 20),
       DEMO_PORT: String(DEMO_PORT),
-      DEMO_QUIET: '1',
+      DEMO_ACCOUNT_PASSWORD: PASSWORD,
+      DEMO_VERBOSE: '',
       START_SKIP_INSTALL: '1',
     },
     // Its own process group, so the servers it starts stop with it.
@@ -96,4 +98,16 @@ test('under the development server the app starts without an error and a stored 
   expect(read).toEqual(location);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(failures.filter((line) => /wasm|sqlite|Aborted/i.test(line))).toEqual([]);
+});
+
+test('its output ends with where the app is, the demo account and the sample codes, and logs no request', async () => {
+  // The test above has made its requests by now; the block follows the development server's address line.
+  await expect.poll(() => output).toMatch(/Sample codes:.*\n/);
+  const block = output.slice(output.lastIndexOf('App:'));
+  expect(output.lastIndexOf('App:')).toBeGreaterThan(output.indexOf('Local:'));
+  expect(block).toMatch(new RegExp(`^App:\\s+${APP}/\\n`));
+  expect(block).toMatch(/Demo account:\s+reader@demo\.test\n/);
+  expect(block).toMatch(new RegExp(`Password:\\s+${PASSWORD}\\n`));
+  expect(block).toMatch(/Sample codes:.*HARBOUR-1.*MAPS-PDF.*NIGHT-AUDIO/);
+  expect(output).not.toMatch(/\[demo\] (GET|POST|PUT|DELETE) /);
 });

@@ -40,6 +40,8 @@ export interface DemoServerOptions {
   /** Faults that hold for the whole run. */
   faults?: Fault[];
   quiet?: boolean;
+  /** Logs a line for every request (DEMO_VERBOSE=1); errors are logged whatever it says. */
+  verbose?: boolean;
   /** The packaged engine that the engine folder serves (default src/assets/ebookreader.js). */
   engineFile?: string;
   /** PEM file of the engine signing key (default: DEMO_ENGINE_SIGNING_KEY, else the development key). */
@@ -95,6 +97,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
+      console.error(`[demo] ${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]} failed:`, err);
       if (!res.headersSent) sendJson(res, { error: String(err) }, 500);
       else res.destroy();
     });
@@ -114,7 +117,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (url.pathname.startsWith(CONTROL)) return control(method, url.pathname.slice(CONTROL.length), query, body, res);
 
     requests.push({ at: Date.now(), method, path: url.pathname, query, headers: flatHeaders(req), body });
-    if (!options.quiet) console.log(`[demo] ${method} ${url.pathname}`);
+    if (options.verbose && !options.quiet) console.log(`[demo] ${method} ${url.pathname}`);
 
     const fault = (query['__fault'] && parseFault(query['__fault'])) || faults.take(url.pathname);
     if (fault && (await applyFault(fault, res))) return;

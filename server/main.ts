@@ -23,10 +23,21 @@ for (let i = 0; i < args.length; i++) {
   }
 }
 
-const demo = await createDemoServer({ port, faults, quiet: process.env.DEMO_QUIET === '1' });
-console.log(`[demo] library server on ${demo.url} (API ${demo.url}/v3)`);
-if (process.env.DEMO_QUIET !== '1') {
-  console.log(`[demo] download codes: ${SAMPLE_BOOKS.map((book) => `${book.code} (${book.id})`).join(', ')}`);
+const quiet = process.env.DEMO_QUIET === '1';
+const demo = await createDemoServer({ port, faults, quiet, verbose: process.env.DEMO_VERBOSE === '1' });
+const codes = SAMPLE_BOOKS.filter((book) => book.code).map((book) => ({
+  code: book.code,
+  type: book.type,
+  id: book.id,
+}));
+if (process.send) {
+  // Started by npm start: it prints these once the app is served, as the last lines a newcomer sees.
+  process.send({
+    demoReady: { url: demo.url, email: demo.account.email, password: demo.account.password, codes },
+  });
+} else {
+  console.log(`[demo] library server on ${demo.url} (API ${demo.url}/v3)`);
+  if (!quiet) console.log(`[demo] download codes: ${codes.map((book) => `${book.code} (${book.id})`).join(', ')}`);
 }
 const stop = () => void demo.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

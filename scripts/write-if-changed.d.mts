@@ -1,0 +1,1 @@
+export function writeIfChanged(file: string, content: string | Uint8Array): boolean;
