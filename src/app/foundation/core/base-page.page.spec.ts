@@ -58,6 +58,8 @@ describe('base page on the router outlet', () => {
 
   it('publishes enter and leave from the view lifecycle as pages change', async () => {
     const fixture = TestBed.createComponent(ShellComponent);
+    // The outlet must stand before the first navigation, or that navigation may activate no page at all.
+    fixture.detectChanges();
     const router = TestBed.inject(Router);
     // The outlet runs the view lifecycle after its transition, a few tasks after the navigation settles.
     const lifecycle = { timeout: 5000 };

@@ -62,6 +62,8 @@ beforeEach(async () => {
     providers: [provideIonicAngular({ animated: false }), provideRouter(routes)],
   });
   fixture = TestBed.createComponent(ShellComponent);
+  // The outlet must stand before the first navigation, or that navigation may activate no page at all.
+  fixture.detectChanges();
   nav = TestBed.inject(NavService);
   await nav.init();
   router = TestBed.inject(Router);
