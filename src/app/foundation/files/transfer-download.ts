@@ -140,7 +140,7 @@ function progressHost(files: FileService): ProgressHost {
           .getService('audio')
           .getChapter(job.chapters as Parameters<AudioChapterLookup>[0], job.currentChapter);
       } catch {
-        // no audio service in this build yet: the progress goes out without its chapter
+        // no audio service registered: the progress goes out without its chapter
         return undefined;
       }
     },
@@ -202,7 +202,7 @@ async function archiveLimits(files: FileService): Promise<ArchiveLimits> {
     const configured = Number(files.getService('config').appConfig.maxBookBytes);
     if (Number.isFinite(configured) && configured > 0) maxBytes = configured;
   } catch {
-    // no configuration service in this build: the default ceiling holds
+    // no configuration service registered: the default ceiling holds
   }
   let freeSpace: number | undefined;
   try {

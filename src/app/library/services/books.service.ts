@@ -257,7 +257,7 @@ export class BooksService extends BaseService {
     try {
       storage = this.getService('storage');
     } catch {
-      // no storage service in this build: there is no document to wait for
+      // no storage service registered: there is no document to wait for
       return true;
     }
     try {

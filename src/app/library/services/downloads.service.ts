@@ -238,7 +238,7 @@ export class DownloadsService extends BaseService {
     try {
       audio = this.getService('audio');
     } catch (missing) {
-      // No audio service in this build: the job ends once, with nothing fetched and nothing reported to the server.
+      // No audio service registered: the job ends once, with nothing fetched and nothing reported to the server.
       this.cleanUp(job, true, 'download:error', { err: errorText(missing) });
       return;
     }
