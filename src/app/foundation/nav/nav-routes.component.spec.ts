@@ -24,6 +24,9 @@ let nav: NavService;
 let router: Router;
 let published: [string, unknown][];
 
+/** How long a screen may take to show on a busy machine: a limit, the waits end as soon as the screen shows. */
+const lifecycle = { timeout: 10_000 };
+
 async function settle(): Promise<void> {
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r, 50));
@@ -77,14 +80,15 @@ describe('navigation on the app routes', () => {
     await nav.next('detail', { book: { id: 'b1', title: 'Emma' } });
     await settle();
     expect(router.url).toBe('/tabs/home/detail');
-    await vi.waitFor(() =>
-      expect(fixture.nativeElement.querySelector('app-detail .detail-book-title')?.textContent).toBe('Emma'),
+    await vi.waitFor(
+      () => expect(fixture.nativeElement.querySelector('app-detail .detail-book-title')?.textContent).toBe('Emma'),
+      lifecycle,
     );
     await nav.back();
     await settle();
     expect(router.url).toBe('/tabs/home');
     // The detail page pops its entry as it leaves, once its view lifecycle has run.
-    await vi.waitFor(() => expect(nav.stack.map((entry) => entry.path)).toEqual(['/tabs', '/tabs/home']));
+    await vi.waitFor(() => expect(nav.stack.map((entry) => entry.path)).toEqual(['/tabs', '/tabs/home']), lifecycle);
   });
 
   it('shows the dead screen with its message', async () => {
@@ -92,8 +96,9 @@ describe('navigation on the app routes', () => {
     await settle();
     expect(router.url).toBe('/dead');
     // The page takes its message once its view is initialised, which a busy machine may hold back.
-    await vi.waitFor(() =>
-      expect(fixture.nativeElement.querySelector('app-dead')?.textContent).toContain('This version is retired.'),
+    await vi.waitFor(
+      () => expect(fixture.nativeElement.querySelector('app-dead')?.textContent).toContain('This version is retired.'),
+      lifecycle,
     );
   });
 
@@ -104,8 +109,9 @@ describe('navigation on the app routes', () => {
     });
     await settle();
     expect(router.url).toBe('/form');
-    await vi.waitFor(() =>
-      expect(fixture.nativeElement.querySelector('app-form')?.textContent).toContain('Your account'),
+    await vi.waitFor(
+      () => expect(fixture.nativeElement.querySelector('app-form')?.textContent).toContain('Your account'),
+      lifecycle,
     );
     const screen = fixture.nativeElement.querySelector('app-form') as HTMLElement;
     expect(screen.querySelector('#bold')?.textContent).toBe('Hello');
@@ -116,8 +122,9 @@ describe('navigation on the app routes', () => {
     await nav.goto(`/tabs/author/${encodeURIComponent('Jane Austen')}`);
     await settle();
     expect(router.url).toBe('/tabs/library');
+    // The tab shell reports its tab once its view has entered, and the shelf follows that report.
+    await vi.waitFor(() => expect(published).toContainEqual(['shelf:select', austen]), lifecycle);
     expect(published).toContainEqual(['tab:changed', { tab: 'library' }]);
-    expect(published).toContainEqual(['shelf:select', austen]);
     expect(nav.path()).toBe('/tabs/library');
   });
 });
