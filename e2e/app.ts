@@ -17,10 +17,15 @@ export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as Partial<AppGlobal>).appservices?.['app']?.isServiceReady === true);
 }
 
-/** Opens the app (at `address`, else the test's base address) and waits until its root is ready. */
+/**
+ * Opens the app (at `address`, else the test's base address) and waits until its root is ready and its own
+ * start-up move has shown Home (or the dead screen): a move a test starts before then would be overridden, as
+ * no reader could start one before Home shows.
+ */
 export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await appReady(page);
+  await page.waitForFunction(() => ['/tabs/home', '/dead'].includes(location.pathname));
 }
 
 /**

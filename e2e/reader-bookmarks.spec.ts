@@ -189,6 +189,11 @@ for (const reload of [false, true]) {
     expect(made).toHaveLength(2);
     const postedBefore = (await postedLists(page)).length;
     await closeReader(page);
+    // The place read online (saved as the reader closes) reaches the server before the download asks it where
+    // the reader was; otherwise the device copy opens with an offer to jump to that place.
+    await expect
+      .poll(async () => (await (await page.request.get(`${DEMO}/v3/library/${BOOK}/read/`)).json())['lastLocation'])
+      .toBeTruthy();
     if (reload) await openApp(page);
 
     await downloadAndOpen(page);
