@@ -282,7 +282,10 @@ test.describe('on a desktop without touch', () => {
       await page.keyboard.press(key);
       await expect.poll(async () => (await pageCounts(page)).current, key).toBe(expected);
     }
-    await page.mouse.click(1000, 400);
+    // One press and release of the mouse in the right-hand zone: exactly one page forward.
+    await page.mouse.move(1000, 400);
+    await page.mouse.down();
+    await page.mouse.up();
     await expect.poll(async () => (await pageCounts(page)).current).toBe(2);
   });
 });
