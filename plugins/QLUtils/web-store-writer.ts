@@ -1,7 +1,11 @@
 // Files written straight into the Filesystem plugin's web store, many to a transaction: the plugin's own write
 // takes three requests per file, which makes a book of thousands of entries take minutes. The records keep the
 // plugin's format exactly (the plugin and the file worker read them).
-import { STORE_DATABASE, STORE_OBJECTS, type StoreEntry } from '../../src/app/foundation/files/file-worker/store-entry';
+import {
+  openStoreDatabase,
+  STORE_OBJECTS,
+  type StoreEntry,
+} from '../../src/app/foundation/files/file-worker/store-entry';
 import type { WebStoreLocation } from './web-store';
 
 /** Files put in one transaction, and the bytes after which a batch goes out sooner. */
@@ -11,16 +15,6 @@ const BATCH_BYTES = 16 * 1024 * 1024;
 export interface StoreFile {
   location: WebStoreLocation;
   content: Blob;
-}
-
-function opened(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(STORE_DATABASE);
-    // The database belongs to the plugin, which has made it by the time a folder of it exists.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('file store not open'));
-  });
 }
 
 export function storeKey({ directory, path }: WebStoreLocation): string {
@@ -56,7 +50,7 @@ function putAll(db: IDBDatabase, records: StoreEntry[]): Promise<void> {
  * time, so only a batch of them is held at once.
  */
 export async function writeStoreFiles(factory: IDBFactory, next: () => StoreFile | undefined): Promise<void> {
-  const db = await opened(factory);
+  const db = await openStoreDatabase(factory);
   try {
     for (;;) {
       const now = Date.now();

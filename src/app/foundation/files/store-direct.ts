@@ -3,21 +3,11 @@
 // archive left with a file among its parents is cleared too (the plugin's own removal takes several requests per
 // entry). Listing of a folder: the plugin's own looks each entry up in a request of its own, and fails on one
 // deleted meanwhile (a document's temporary file); one transaction sees the folder as it is.
-import { STORE_DATABASE, STORE_OBJECTS, type StoreEntry } from './file-worker/store-entry';
-
-function opened(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(STORE_DATABASE);
-    // The database belongs to the plugin: opening it before the plugin made it creates nothing.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('file store not open'));
-  });
-}
+import { openStoreDatabase, STORE_OBJECTS, type StoreEntry } from './file-worker/store-entry';
 
 /** Deletes the record at `key` ("/<DIRECTORY>/<path>") and every record below it. */
 export async function removeStoreTree(factory: IDBFactory, key: string): Promise<void> {
-  const db = await opened(factory);
+  const db = await openStoreDatabase(factory);
   try {
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(STORE_OBJECTS, 'readwrite');
@@ -41,7 +31,7 @@ export interface StoreListing {
 
 /** The entries directly inside the folder at `key`; fails with "does not exist" for an absent folder. */
 export async function listStoreFolder(factory: IDBFactory, key: string, root: boolean): Promise<StoreListing> {
-  const db = await opened(factory);
+  const db = await openStoreDatabase(factory);
   try {
     const [folder, records] = await new Promise<[unknown, unknown[]]>((resolve, reject) => {
       const store = db.transaction(STORE_OBJECTS, 'readonly').objectStore(STORE_OBJECTS);

@@ -15,6 +15,19 @@ export interface StoreEntry {
   content?: string | Blob;
 }
 
+/**
+ * Opens the plugin's database for work straight on its records. It belongs to the plugin, which has made it by
+ * the time a folder of it exists: opening it before then creates nothing.
+ */
+export function openStoreDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(STORE_DATABASE);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('file store not open'));
+  });
+}
+
 /** Looks entries up by key; never creates the database, which belongs to the plugin. */
 export class StoreReader {
   private opening: Promise<IDBDatabase | null> | null = null;
