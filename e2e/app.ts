@@ -25,6 +25,7 @@ export async function appReady(page: Page): Promise<void> {
 export async function openApp(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
   await appReady(page);
+  await page.evaluate(() => (globalThis as AppGlobal).appservices['app'].homeShown);
   await page.waitForFunction(() => ['/tabs/home', '/dead'].includes(location.pathname));
 }
 

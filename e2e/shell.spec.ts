@@ -1,20 +1,21 @@
 import { expect, test } from '@playwright/test';
+import { openApp, tap } from './app';
 
 test('the app opens on the Home tab with the tab bar', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const tabBar = page.locator('ion-tab-bar');
   for (const label of ['HOME', 'LIBRARY', 'SETTINGS', 'MORE']) {
     await expect(tabBar.getByText(label, { exact: true })).toBeVisible();
   }
-  await tabBar.getByText('LIBRARY', { exact: true }).click();
+  await tap(tabBar.getByText('LIBRARY', { exact: true }));
   await expect(page).toHaveURL(/\/tabs\/library$/);
 });
 
 test('every tab shows its page, and no tap throws', async ({ page }) => {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto('/');
+  await openApp(page);
   const tabBar = page.locator('ion-tab-bar');
   for (const [label, path, shown] of [
     ['LIBRARY', /\/tabs\/library$/, page.locator('app-library')],
@@ -22,7 +23,7 @@ test('every tab shows its page, and no tap throws', async ({ page }) => {
     ['MORE', /\/tabs\/more$/, page.locator('app-more')],
     ['HOME', /\/tabs\/home$/, page.locator('app-home')],
   ] as const) {
-    await tabBar.getByText(label, { exact: true }).click();
+    await tap(tabBar.getByText(label, { exact: true }));
     await expect(page).toHaveURL(path);
     await expect(shown).toBeVisible();
   }
@@ -31,7 +32,7 @@ test('every tab shows its page, and no tap throws', async ({ page }) => {
 
 test('on a narrow phone every tab label shows whole', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 700 });
-  await page.goto('/');
+  await openApp(page);
   const labels = page.locator('ion-tab-bar ion-label');
   await expect(labels).toHaveCount(4);
   const clipped = await labels.evaluateAll((elements) =>

@@ -39,6 +39,9 @@ interface Startable {
 }
 
 export class AppRoot extends BaseService {
+  /** The start-up's own move to Home, settled once the router has shown it (or refused it). */
+  homeShown: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly device: AppDevice) {
     super('app', true);
   }
@@ -56,7 +59,7 @@ export class AppRoot extends BaseService {
     this.ready();
     void this.hideSplash();
     this.log.debug('init', 'Navigating to Home Tab');
-    this.attempt('init', () => this.nav.goto('/tabs/home'));
+    this.homeShown = this.nav.goto('/tabs/home').catch((failure: unknown) => this.log.error('init', 'error:', failure));
     await this.plugin('removeAllListeners', () => this.device.removeAllListeners());
     // Removing the earlier listeners took pause and resume with them: they are wired again.
     await this.listenToLifecycle();
