@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withPreloading, PreloadAllModules } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { RouteReuseStrategy } from '@angular/router';
 import { AppComponent } from './app/foundation/app/app.component';
 import { routes } from './app/app.routes';
@@ -8,6 +8,7 @@ import { appSubsystemServices } from './app/app.services';
 import { SUBSYSTEM_SERVICES } from './app/foundation/app/subsystem-services';
 import { appservices } from './app/foundation/core/appservices';
 import { environment } from './environments/environment';
+import { provideControlKit } from './app/foundation/ui/kit/provide-kit';
 
 // Development builds expose the registry and the plugins' browser stand-ins so end-to-end tests can reach them.
 if (!environment.production) {
@@ -20,7 +21,7 @@ if (!environment.production) {
 bootstrapApplication(AppComponent, {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideControlKit({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: SUBSYSTEM_SERVICES, useValue: appSubsystemServices },
   ],
