@@ -3,6 +3,7 @@
 // (CDP Emulation.setCPUThrottlingRate). A cold start is a first start in a fresh browser context: every file is
 // fetched and compiled anew and the device's storage is empty. A warm start is a reload after it, so the code
 // comes from the browser's caches. Prints "BENCH <json>" lines for scripts/bench.mjs: { name, value, budget, unit }.
+/* global document */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
