@@ -50,12 +50,13 @@ export function applyColumns(r: EBookReader): void {
 }
 
 /**
- * The padding column at the end of the body, so that the last of an odd number of columns gets a partner.
- * It stands out of the flow, one column on from the chapter's own end (`chapterWidth`): so it widens the
- * document as a column of the flow would, but adding or removing it lays out nothing of the chapter again.
+ * The padding column after the chapter, so that the last of an odd number of columns gets a partner. It
+ * stands beside the body, out of the flow, one column on from the chapter's own end (`chapterWidth`): so it
+ * widens the document as a column of the body would, but adding or removing it leaves the body's layout as
+ * it was.
  */
 export function appendPadding(r: EBookReader, chapterWidth: number): HTMLElement | undefined {
-  if (!r.doc || !r.bodyEl || r.doc.getElementById(PADDING_ID)) return undefined;
+  if (!r.doc || !r.docEl || r.doc.getElementById(PADDING_ID)) return undefined;
   const padding = r.doc.createElement('div');
   padding.id = PADDING_ID;
   const gap = r.pageWidth - r.width;
@@ -66,15 +67,15 @@ export function appendPadding(r: EBookReader, chapterWidth: number): HTMLElement
     width: `${r.pageWidth / 2 - gap}px`,
     height: `${r.height}px`,
   });
-  r.bodyEl.appendChild(padding);
+  r.docEl.appendChild(padding);
   return padding;
 }
 
 /**
  * Recounts the pages. In the two-page layout an odd count of the chapter's own columns gets a padding column
- * so the last page has two. The count is read with no padding in place, and the padding out of the flow
- * costs no second layout of the chapter. Where the book's styles make the body its containing block (the
- * padding then lands inside the columns), it joins the flow as a column of its own instead.
+ * so the last page has two. The count is read with no padding in place; the padding lies outside the body,
+ * so neither taking it out nor putting it back lays the chapter out again. Where a book's styles would place
+ * it elsewhere (the document wider than one more column), it goes into the body as a column of its own.
  */
 export function getRecalculated(r: EBookReader): void {
   if (!r.doc || !r.bodyEl) return;
@@ -85,6 +86,7 @@ export function getRecalculated(r: EBookReader): void {
     const padded = r.getTotalWidth();
     if (padding && Math.abs(padded - (width + r.pageWidth / 2)) > 1) {
       padding.style.position = padding.style.top = padding.style.left = padding.style.width = '';
+      r.bodyEl.appendChild(padding);
       width = r.getTotalWidth();
     } else width = padded;
   }

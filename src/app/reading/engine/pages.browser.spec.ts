@@ -77,7 +77,7 @@ describe('page arithmetic in the frame', () => {
     r.setting('pageLayout', 'two');
     r.redraw();
     expect([paddings(book), r.totalPages]).toEqual([1, 3]);
-    expect(r.doc!.body.lastElementChild!.id).toBe(PADDING_ID);
+    expect(r.docEl!.lastElementChild!.id).toBe(PADDING_ID);
   });
 
   it('drops the padding element when the chapter shrinks to the one column that fills the body', async () => {
