@@ -55,7 +55,7 @@ export default tseslint.config(
   },
   {
     // The library, reading and listening subsystems see the foundation only through its face; their tests may
-    // also use the foundation's test helpers (*.testing.ts).
+    // also use the foundation's test helpers (*.testing.ts), and their screens the control kit's proxies.
     files: ['src/app/library/**/*.ts', 'src/app/reading/**/*.ts', 'src/app/listening/**/*.ts'],
     ignores: ['src/app/reading/engine/**'],
     rules: {
@@ -63,10 +63,44 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '(^|/)foundation/(?!.*\\.testing$).+', message: 'Import the foundation through its index.' },
+            // The control kit's proxies are imported one by one, so each lands in the chunk of the screens using it.
+            {
+              regex: '(^|/)foundation/(?!ui/kit/[a-z-]+$)(?!.*\\.testing$).+',
+              message: 'Import the foundation through its index.',
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    // The kit's one-module proxies would pull every control the app uses into the first bundle: the app takes
+    // them from its own kit (src/app/foundation/ui/kit), and only types from there.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import the control from src/app/foundation/ui/kit.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The control kit's proxies mirror its elements: their tags, and their element types merged into the
+    // proxy classes.
+    files: ['src/app/foundation/ui/kit/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
   {

@@ -117,17 +117,27 @@ export function watchTurns() {
   globalThis.benchTurns = state;
   // How long the browser took to hand the touch to the page: a part of each turn that no page code can shorten.
   state.arrive = [];
+  // The app's share of a turn: from the start of the touch-end handling (this capture listener runs first) to
+  // the first frame after the page moved.
+  state.handled = 0;
+  state.app = [];
   layer.addEventListener(
     'touchend',
     (event) => {
+      state.handled = performance.now();
       state.input = event.timeStamp;
-      state.arrive.push(performance.now() - event.timeStamp);
+      state.arrive.push(state.handled - event.timeStamp);
     },
     { capture: true },
   );
   new MutationObserver(() => {
     const input = state.input;
-    requestAnimationFrame(() => state.turns.push(performance.now() - input));
+    const handled = state.handled;
+    requestAnimationFrame(() => {
+      const now = performance.now();
+      state.turns.push(now - input);
+      state.app.push(now - handled);
+    });
   }).observe(chapter, { attributes: true, attributeFilter: ['style'] });
 }
 

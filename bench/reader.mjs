@@ -105,7 +105,7 @@ try {
     await tab.waitForFunction((n) => globalThis.benchTurns.turns.length > n, turn);
     await tab.waitForTimeout(50);
   }
-  const { turns, arrive } = await tab.evaluate(() => globalThis.benchTurns);
+  const { turns, arrive, app } = await tab.evaluate(() => globalThis.benchTurns);
 
   const report = (name, value, budget) => console.log(`BENCH ${JSON.stringify({ name, value, budget, unit: 'ms' })}`);
   console.log(`book: ${(Buffer.byteLength(book.text) / 1e6).toFixed(2)} MB; reader area ${size.width}x${size.height}`);
@@ -113,7 +113,8 @@ try {
   report('reader: navigation to "chapter:ready" and a frame', median(opens), engine + 150);
   report('reader: page turn by tap, median', median(turns), 16);
   report('reader: page turn by tap, slowest', Math.max(...turns), 16);
-  report('the touch handed to the page after its timeStamp, median', median(arrive));
+  report("reader: the app's share of a tap, touch-end handling to the painted page, median", median(app), 8);
+  report("the browser's share: the touch handed to the page after its timeStamp, median", median(arrive));
 } finally {
   await browser.close();
   server.close();

@@ -1,5 +1,7 @@
 import { Component, Injector, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { IonApp } from '../ui/kit/app';
+import { IonRouterOutlet } from '../ui/kit/router-outlet';
 import { AccessService } from '../ui/access.service';
 import { AuthService } from '../channel/auth.service';
 import { ConfigService } from '../config/config.service';

@@ -8,7 +8,7 @@ import { deliveries, freshSpine, registerStub, type Spine } from '../core/regist
 import type { UiService } from './ui.service';
 import { settle, uiOnFakes } from './ui.testing';
 
-vi.mock('@ionic/angular/standalone', () => import('./ionic-controllers.testing'));
+vi.mock('./kit/overlay-controllers', () => import('./ionic-controllers.testing'));
 
 const orientation = vi.hoisted(() => ({ type: 'portrait-primary', listeners: [] as (() => void)[] }));
 vi.mock('@capacitor/screen-orientation', () => ({

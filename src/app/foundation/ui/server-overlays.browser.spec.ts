@@ -9,8 +9,8 @@ import {
   ModalController,
   PopoverController,
   ToastController,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
+} from './kit/overlay-controllers';
+import { provideControlKit } from './kit/provide-kit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerCommandsService } from '../channel/servercommands.service';
 import { freshSpine } from '../core/registry.testing';
@@ -45,7 +45,7 @@ let utils: UtilsService;
 beforeAll(async () => {
   freshSpine();
   app = await createApplication({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ innerHTMLTemplatesEnabled: true })],
+    providers: [provideZonelessChangeDetection(), provideControlKit({ innerHTMLTemplatesEnabled: true })],
   });
   const kit = app.injector;
   // Built by hand as the services' own tests build them: Vitest keeps no constructor types for the injector.

@@ -5,7 +5,7 @@ import { OVERLAY_IDS } from './overlay-table';
 import { settle, uiOnFakes, type FakeKit } from './ui.testing';
 import type { UiService } from './ui.service';
 
-vi.mock('@ionic/angular/standalone', () => import('./ionic-controllers.testing'));
+vi.mock('./kit/overlay-controllers', () => import('./ionic-controllers.testing'));
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbeComponent {}

@@ -9,7 +9,7 @@ import {
   ModalController,
   PopoverController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from './kit/overlay-controllers';
 import { Brightness } from '../../../../plugins/Brightness';
 import { BaseService } from '../core/base-service';
 import { platformFacts } from '../config/platform';

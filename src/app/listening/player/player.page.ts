@@ -10,19 +10,17 @@ import {
   viewChild,
   type Type,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonProgressBar,
-  IonRange,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../foundation/ui/kit/button';
+import { IonButtons } from '../../foundation/ui/kit/buttons';
+import { IonContent } from '../../foundation/ui/kit/content';
+import { IonFooter } from '../../foundation/ui/kit/footer';
+import { IonHeader } from '../../foundation/ui/kit/header';
+import { IonIcon } from '../../foundation/ui/kit/icon';
+import { IonMenu } from '../../foundation/ui/kit/menu';
+import { IonProgressBar } from '../../foundation/ui/kit/progress-bar';
+import { IonRange } from '../../foundation/ui/kit/range';
+import { IonSpinner } from '../../foundation/ui/kit/spinner';
+import { IonToolbar } from '../../foundation/ui/kit/toolbar';
 import { addIcons } from 'ionicons';
 import {
   bookmark,

@@ -2,7 +2,7 @@ import { withBodyClasses } from './chapter-text';
 import type { EBookReader } from './ebook-reader';
 import { keepTargetLocation } from './kept-location';
 import { loadFonts } from './font-wait';
-import { appendPadding, applyColumns } from './layout';
+import { applyColumns } from './layout';
 import { resolvePage, shiftDocument } from './pages';
 
 const SETTLE_CHECKS = 5;
@@ -42,8 +42,7 @@ export function writeChapter(r: EBookReader, text: string): void {
 
 /**
  * Takes the new document and writes the content adjustments and the column styles at once, before the
- * browser lays the chapter out for the first time, so the chapter is laid out once and in columns. In the
- * two-page layout the padding element is put in beforehand too: it stays unless the count says otherwise.
+ * browser lays the chapter out for the first time, so the chapter is laid out once and in columns.
  * Resolves when the fonts are in; they are asked for first, so they load while the content is adjusted.
  */
 function prepareDocument(r: EBookReader): Promise<unknown> {
@@ -63,7 +62,6 @@ function prepareDocument(r: EBookReader): Promise<unknown> {
   r.adjustContent();
   r.adjustContentImages();
   applyColumns(r);
-  if (r.twoPageLayout) appendPadding(r);
   return fonts;
 }
 

@@ -49,48 +49,48 @@ export function applyColumns(r: EBookReader): void {
   body.setProperty('-webkit-column-gap', `${columns.gap}px`);
 }
 
-/** The padding column at the end of the body, so that the last of an odd number of columns gets a partner. */
-export function appendPadding(r: EBookReader): void {
-  if (!r.doc || !r.bodyEl || r.doc.getElementById(PADDING_ID)) return;
+/**
+ * The padding column after the chapter, so that the last of an odd number of columns gets a partner. It
+ * stands beside the body, out of the flow, one column on from the chapter's own end (`chapterWidth`): so it
+ * widens the document as a column of the body would, but adding or removing it leaves the body's layout as
+ * it was.
+ */
+export function appendPadding(r: EBookReader, chapterWidth: number): HTMLElement | undefined {
+  if (!r.doc || !r.docEl || r.doc.getElementById(PADDING_ID)) return undefined;
   const padding = r.doc.createElement('div');
   padding.id = PADDING_ID;
-  padding.style.height = `${r.height}px`;
-  r.bodyEl.appendChild(padding);
+  const gap = r.pageWidth - r.width;
+  Object.assign(padding.style, {
+    position: 'absolute',
+    top: '0px',
+    left: `${chapterWidth + gap}px`,
+    width: `${r.pageWidth / 2 - gap}px`,
+    height: `${r.height}px`,
+  });
+  r.docEl.appendChild(padding);
+  return padding;
 }
 
 /**
- * Recounts the pages. In the two-page layout an odd column count gets a padding column so the last page
- * has two; a padding element that is still right is left in place, so an unchanged layout is not redone.
+ * Recounts the pages. In the two-page layout an odd count of the chapter's own columns gets a padding column
+ * so the last page has two. The count is read with no padding in place; the padding lies outside the body,
+ * so neither taking it out nor putting it back lays the chapter out again. Where a book's styles would place
+ * it elsewhere (the document wider than one more column), it goes into the body as a column of its own.
  */
 export function getRecalculated(r: EBookReader): void {
   if (!r.doc || !r.bodyEl) return;
-  const padding = r.doc.getElementById(PADDING_ID);
+  r.doc.getElementById(PADDING_ID)?.remove();
   let width = r.getTotalWidth();
-  if (!r.twoPageLayout) {
-    if (padding) {
-      padding.remove();
+  if (r.twoPageLayout && columnCount(width, r.colWidth) % 2 === 1) {
+    const padding = appendPadding(r, width);
+    const padded = r.getTotalWidth();
+    if (padding && Math.abs(padded - (width + r.pageWidth / 2)) > 1) {
+      padding.style.position = padding.style.top = padding.style.left = padding.style.width = '';
+      r.bodyEl.appendChild(padding);
       width = r.getTotalWidth();
-    }
-  } else {
-    const needed = countWithoutPadding(r, width, padding !== null) % 2 === 1;
-    if (padding && !needed) {
-      padding.remove();
-      width = r.getTotalWidth();
-    } else if (!padding && needed) {
-      appendPadding(r);
-      width = r.getTotalWidth();
-    }
+    } else width = padded;
   }
   r.totalWidth = width;
   r.totalPages = pageCount(width, r.pageWidth);
   r.firePageEvent('page:redraw');
-}
-
-/**
- * The column count the layout would have without the padding element. The padding adds one column, but a
- * chapter never measures narrower than the text area, whose width counts as the columns it holds.
- */
-function countWithoutPadding(r: EBookReader, width: number, padded: boolean): number {
-  const count = columnCount(width, r.colWidth);
-  return padded ? Math.max(columnCount(r.width, r.colWidth), count - 1) : count;
 }

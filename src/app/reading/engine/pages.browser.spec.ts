@@ -77,7 +77,7 @@ describe('page arithmetic in the frame', () => {
     r.setting('pageLayout', 'two');
     r.redraw();
     expect([paddings(book), r.totalPages]).toEqual([1, 3]);
-    expect(r.doc!.body.lastElementChild!.id).toBe(PADDING_ID);
+    expect(r.docEl!.lastElementChild!.id).toBe(PADDING_ID);
   });
 
   it('drops the padding element when the chapter shrinks to the one column that fills the body', async () => {
@@ -89,6 +89,31 @@ describe('page arithmetic in the frame', () => {
     expect([paddings(book), r.totalWidth, r.totalPages]).toEqual([1, 2040, 2]);
     r.setting('fontSize', '2.0');
     expect([paddings(book), r.totalWidth, r.totalPages]).toEqual([0, 1000, 1]);
+  });
+
+  it('lays an even chapter out with no padding column at any point of its load', async () => {
+    book = mount({ width: 1040, height: 300, chapters: { 'c.xhtml': columns(6) } });
+    const seen: number[] = [];
+    const count = (): void => void seen.push(paddings(book!));
+    book.reader.on('chapter:loaded,page:redraw', count);
+    await open(book.reader, 0);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every((each) => each === 0)).toBe(true);
+    expect(book.reader.totalPages).toBe(3);
+  });
+
+  it.each([
+    ['in its place', ''],
+    ['beside a positioned body', 'body{position:relative}'],
+  ])('puts the padding where the next column would stand, %s', async (_case, style) => {
+    const head = `<style>.col{height:100vh;margin:0}${style}</style>`;
+    const body = Array.from({ length: 5 }, (_, i) => `<div class="col">${i + 1}</div>`).join('');
+    book = mount({ width: 1040, height: 300, chapters: { 'c.xhtml': chapter(body, head) } });
+    await open(book.reader, 0);
+    const r = book.reader;
+    const padding = r.doc!.getElementById(PADDING_ID)!.getBoundingClientRect();
+    expect([padding.left, padding.width, padding.top, padding.height]).toEqual([5 * 520, 480, 0, 300]);
+    expect([paddings(book), r.totalWidth, r.totalPages]).toEqual([1, 3080, 3]);
   });
 
   it.each([

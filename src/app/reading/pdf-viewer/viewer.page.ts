@@ -1,14 +1,12 @@
 import { Component, ViewChild, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../../foundation/ui/kit/router-outlet';
+import { IonButton } from '../../foundation/ui/kit/button';
+import { IonButtons } from '../../foundation/ui/kit/buttons';
+import { IonContent } from '../../foundation/ui/kit/content';
+import { IonHeader } from '../../foundation/ui/kit/header';
+import { IonIcon } from '../../foundation/ui/kit/icon';
+import { IonTitle } from '../../foundation/ui/kit/title';
+import { IonToolbar } from '../../foundation/ui/kit/toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, ellipsisVertical, informationCircleOutline, list } from 'ionicons/icons';
 import {

@@ -1,5 +1,10 @@
 import { Component, ElementRef, ViewChild, inject, signal, type AfterViewInit } from '@angular/core';
-import { IonButton, IonIcon, IonMenu, IonRange, IonRouterOutlet, IonSpinner } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../../foundation/ui/kit/router-outlet';
+import { IonButton } from '../../foundation/ui/kit/button';
+import { IonIcon } from '../../foundation/ui/kit/icon';
+import { IonMenu } from '../../foundation/ui/kit/menu';
+import { IonRange } from '../../foundation/ui/kit/range';
+import { IonSpinner } from '../../foundation/ui/kit/spinner';
 import {
   BasePage,
   FileLocation,

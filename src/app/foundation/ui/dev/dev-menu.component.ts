@@ -1,14 +1,12 @@
 import { Component, Input } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../kit/content';
+import { IonHeader } from '../kit/header';
+import { IonItem } from '../kit/item';
+import { IonLabel } from '../kit/label';
+import { IonList } from '../kit/list';
+import { IonMenu } from '../kit/menu';
+import { IonTitle } from '../kit/title';
+import { IonToolbar } from '../kit/toolbar';
 import { BaseComponent } from '../../core/base-component';
 
 /** A side menu for the overlay check page; its choices are published directly, as side-menu controls do. */

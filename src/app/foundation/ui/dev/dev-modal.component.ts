@@ -1,5 +1,10 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../kit/button';
+import { IonButtons } from '../kit/buttons';
+import { IonContent } from '../kit/content';
+import { IonHeader } from '../kit/header';
+import { IonTitle } from '../kit/title';
+import { IonToolbar } from '../kit/toolbar';
 import { BaseComponent } from '../../core/base-component';
 
 /** A modal's content for the overlay check page: shows the inputs it was given and closes itself. */

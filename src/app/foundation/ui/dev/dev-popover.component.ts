@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
-import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonItem } from '../kit/item';
+import { IonLabel } from '../kit/label';
+import { IonList } from '../kit/list';
 import { BaseComponent } from '../../core/base-component';
 
 /** A popover of choices for the overlay check page: each choice closes it with "dev:choice" as its role. */

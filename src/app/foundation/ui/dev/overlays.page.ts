@@ -1,14 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../kit/button';
+import { IonContent } from '../kit/content';
+import { IonHeader } from '../kit/header';
+import { IonItem } from '../kit/item';
+import { IonLabel } from '../kit/label';
+import { IonList } from '../kit/list';
+import { IonTitle } from '../kit/title';
+import { IonToolbar } from '../kit/toolbar';
 import { BasePage } from '../../core/base-page';
 import { UiService } from '../ui.service';
 import { DevMenuComponent } from './dev-menu.component';

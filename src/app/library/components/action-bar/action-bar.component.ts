@@ -1,5 +1,8 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
-import { IonButton, IonIcon, IonSearchbar, IonSkeletonText } from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonSearchbar } from '../../../foundation/ui/kit/searchbar';
+import { IonSkeletonText } from '../../../foundation/ui/kit/skeleton-text';
 import { BaseComponent, findService } from '../../../foundation';
 import { addLibraryIcons } from '../library-icons';
 import { screenController } from '../screen-controller';

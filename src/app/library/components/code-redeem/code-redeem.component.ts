@@ -1,6 +1,11 @@
 import { Component, ElementRef, Input, ViewChild, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonCard } from '../../../foundation/ui/kit/card';
+import { IonCardContent } from '../../../foundation/ui/kit/card-content';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonInput } from '../../../foundation/ui/kit/input';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { appservices, BaseComponent } from '../../../foundation';

@@ -1,15 +1,13 @@
 import { Component, Input, OnDestroy, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonGrid,
-  IonIcon,
-  IonProgressBar,
-  IonRow,
-  IonSkeletonText,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonCol } from '../../../foundation/ui/kit/col';
+import { IonGrid } from '../../../foundation/ui/kit/grid';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonProgressBar } from '../../../foundation/ui/kit/progress-bar';
+import { IonRow } from '../../../foundation/ui/kit/row';
+import { IonSkeletonText } from '../../../foundation/ui/kit/skeleton-text';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { BaseComponent, platformFacts, SafeMarkupPipe, type BookRecord } from '../../../foundation';
 import { getChapter, type AudioChapter } from '../../../listening/audio-chapters';
 import { ShareActions } from '../../services/share-actions';

@@ -1,13 +1,11 @@
 import { Component, Input, OnDestroy, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonProgressBar } from '../../../foundation/ui/kit/progress-bar';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { BaseComponent, type BookRecord } from '../../../foundation';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonProgressBar } from '@ionic/angular/standalone';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonProgressBar } from '../../../foundation/ui/kit/progress-bar';
 import { SafeMarkupPipe, spokenText, type BookRecord } from '../../../foundation';
 import { BookItemView } from '../book-item-view';
 import { finishedTag, progressTag } from '../item-labels';

@@ -1,19 +1,17 @@
 import { Component, computed, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonInput,
-  IonInputPasswordToggle,
-  IonLabel,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonCheckbox } from '../../../foundation/ui/kit/checkbox';
+import { IonInput } from '../../../foundation/ui/kit/input';
+import { IonInputPasswordToggle } from '../../../foundation/ui/kit/input-password-toggle';
+import { IonLabel } from '../../../foundation/ui/kit/label';
+import { IonRadio } from '../../../foundation/ui/kit/radio';
+import { IonRadioGroup } from '../../../foundation/ui/kit/radio-group';
+import { IonSelect } from '../../../foundation/ui/kit/select';
+import { IonSelectOption } from '../../../foundation/ui/kit/select-option';
+import { IonTextarea } from '../../../foundation/ui/kit/textarea';
+import { IonTitle } from '../../../foundation/ui/kit/title';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { BaseComponent, SafeMarkupPipe, spokenText, withSecretMembers } from '../../../foundation';
 import { ControlPropsDirective } from './control-props.directive';
 import { controlProps, isOn, styleOf, type ElementNode } from './element-kinds';

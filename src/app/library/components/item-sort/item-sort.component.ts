@@ -1,5 +1,9 @@
 import { Component } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular/standalone';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonItem } from '../../../foundation/ui/kit/item';
+import { IonLabel } from '../../../foundation/ui/kit/label';
+import { IonList } from '../../../foundation/ui/kit/list';
+import { IonListHeader } from '../../../foundation/ui/kit/list-header';
 import { BaseComponent } from '../../../foundation';
 import { addLibraryIcons } from '../library-icons';
 import { itemSortFlags, itemSortRows, type ItemSortFlags, type PopoverRow } from '../popover-rows';

@@ -1,5 +1,7 @@
 import { Component, Input } from '@angular/core';
-import { IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonItem } from '../../../foundation/ui/kit/item';
+import { IonLabel } from '../../../foundation/ui/kit/label';
+import { IonList } from '../../../foundation/ui/kit/list';
 import { BaseComponent, SafeMarkupPipe } from '../../../foundation';
 import type { Shelf } from '../../services/library-shelves';
 import { bookCount, firstBook } from '../shelf-card';

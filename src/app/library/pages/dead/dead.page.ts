@@ -1,5 +1,8 @@
 import { Component, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonTitle } from '../../../foundation/ui/kit/title';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { BasePage } from '../../../foundation';
 
 export const DEAD_MESSAGE = "We're sorry, this app is no longer available";

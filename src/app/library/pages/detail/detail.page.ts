@@ -1,5 +1,11 @@
 import { Component, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonTitle } from '../../../foundation/ui/kit/title';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { BasePage, isEmpty, SafeMarkupPipe } from '../../../foundation';

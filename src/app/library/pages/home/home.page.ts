@@ -1,14 +1,12 @@
 import { Component, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonRefresher } from '../../../foundation/ui/kit/refresher';
+import { IonRefresherContent } from '../../../foundation/ui/kit/refresher-content';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline } from 'ionicons/icons';

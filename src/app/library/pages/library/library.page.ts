@@ -10,22 +10,19 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonRow,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonCol } from '../../../foundation/ui/kit/col';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonGrid } from '../../../foundation/ui/kit/grid';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonInfiniteScroll } from '../../../foundation/ui/kit/infinite-scroll';
+import { IonInfiniteScrollContent } from '../../../foundation/ui/kit/infinite-scroll-content';
+import { IonRefresher } from '../../../foundation/ui/kit/refresher';
+import { IonRefresherContent } from '../../../foundation/ui/kit/refresher-content';
+import { IonRow } from '../../../foundation/ui/kit/row';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { BasePage, findService, type BookRecord } from '../../../foundation';
 import { ActionBarComponent } from '../../components/action-bar/action-bar.component';
 import { AuthorsComponent } from '../../components/authors/authors.component';

@@ -1,21 +1,19 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonRadio,
-  IonRadioGroup,
-  IonRouterOutlet,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../../../foundation/ui/kit/router-outlet';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonItem } from '../../../foundation/ui/kit/item';
+import { IonLabel } from '../../../foundation/ui/kit/label';
+import { IonList } from '../../../foundation/ui/kit/list';
+import { IonListHeader } from '../../../foundation/ui/kit/list-header';
+import { IonRadio } from '../../../foundation/ui/kit/radio';
+import { IonRadioGroup } from '../../../foundation/ui/kit/radio-group';
+import { IonTitle } from '../../../foundation/ui/kit/title';
+import { IonToggle } from '../../../foundation/ui/kit/toggle';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { BasePage, copyToClipboard } from '../../../foundation';

@@ -1,14 +1,12 @@
 import { Component } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonItem } from '../../../foundation/ui/kit/item';
+import { IonLabel } from '../../../foundation/ui/kit/label';
+import { IonList } from '../../../foundation/ui/kit/list';
+import { IonListHeader } from '../../../foundation/ui/kit/list-header';
+import { IonTitle } from '../../../foundation/ui/kit/title';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { BasePage } from '../../../foundation';
 
 /** The More tab: account, help and about. */

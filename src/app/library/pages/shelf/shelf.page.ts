@@ -1,20 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, ViewChild, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular/standalone';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { IonButton } from '../../../foundation/ui/kit/button';
+import { IonButtons } from '../../../foundation/ui/kit/buttons';
+import { IonCol } from '../../../foundation/ui/kit/col';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonGrid } from '../../../foundation/ui/kit/grid';
+import { IonHeader } from '../../../foundation/ui/kit/header';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonInfiniteScroll } from '../../../foundation/ui/kit/infinite-scroll';
+import { IonInfiniteScrollContent } from '../../../foundation/ui/kit/infinite-scroll-content';
+import { IonRow } from '../../../foundation/ui/kit/row';
+import { IonTitle } from '../../../foundation/ui/kit/title';
+import { IonToolbar } from '../../../foundation/ui/kit/toolbar';
 import { BasePage, SafeMarkupPipe, sanitizeText, ShelfType, type BookRecord } from '../../../foundation';
 import { ActionBarComponent } from '../../components/action-bar/action-bar.component';
 import { GridCellComponent } from '../../components/grid-cell/grid-cell.component';

@@ -1,5 +1,9 @@
 import { Component, ElementRef, ViewChild, computed, signal } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonTabBar } from '../../../foundation/ui/kit/tab-bar';
+import { IonTabButton } from '../../../foundation/ui/kit/tab-button';
+import { IonTabs } from '../../../foundation/ui/kit/tabs';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonLabel } from '../../../foundation/ui/kit/label';
 import { addIcons } from 'ionicons';
 import {
   ellipsisHorizontal,

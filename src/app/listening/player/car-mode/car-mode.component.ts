@@ -1,5 +1,7 @@
 import { Component, EventEmitter, Input, OnDestroy, Output, computed, signal } from '@angular/core';
-import { IonContent, IonIcon, IonProgressBar } from '@ionic/angular/standalone';
+import { IonContent } from '../../../foundation/ui/kit/content';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonProgressBar } from '../../../foundation/ui/kit/progress-bar';
 import { addIcons } from 'ionicons';
 import { bookmark, close, pause, play, playBack } from 'ionicons/icons';
 import { BaseComponent, type BookRecord } from '../../../foundation';

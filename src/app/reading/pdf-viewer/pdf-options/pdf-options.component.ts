@@ -1,5 +1,9 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular/standalone';
+import { IonIcon } from '../../../foundation/ui/kit/icon';
+import { IonItem } from '../../../foundation/ui/kit/item';
+import { IonLabel } from '../../../foundation/ui/kit/label';
+import { IonList } from '../../../foundation/ui/kit/list';
+import { IonListHeader } from '../../../foundation/ui/kit/list-header';
 import { addIcons } from 'ionicons';
 import { checkmark, copyOutline, documentOutline, expandOutline, scanOutline } from 'ionicons/icons';
 import { BaseComponent } from '../../../foundation';

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../kit/content';
 import { BaseComponent } from '../../../core/base-component';
 
 /** A book's cover at the window's full width; a tap closes it and goes no further. */

@@ -1,17 +1,15 @@
 import { Component, Input, ViewChild, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../kit/button';
+import { IonButtons } from '../../kit/buttons';
+import { IonCheckbox } from '../../kit/checkbox';
+import { IonContent } from '../../kit/content';
+import { IonHeader } from '../../kit/header';
+import { IonIcon } from '../../kit/icon';
+import { IonInput } from '../../kit/input';
+import { IonItem } from '../../kit/item';
+import { IonList } from '../../kit/list';
+import { IonToolbar } from '../../kit/toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BaseComponent } from '../../../core/base-component';

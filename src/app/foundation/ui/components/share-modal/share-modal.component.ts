@@ -1,5 +1,10 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../kit/button';
+import { IonButtons } from '../../kit/buttons';
+import { IonContent } from '../../kit/content';
+import { IonHeader } from '../../kit/header';
+import { IonIcon } from '../../kit/icon';
+import { IonToolbar } from '../../kit/toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BaseComponent } from '../../../core/base-component';
