@@ -65,8 +65,31 @@ export default tseslint.config(
           patterns: [
             // The control kit's proxies are imported one by one, so each lands in the chunk of the screens using it.
             {
-              regex: '(^|/)foundation/(?!ui/kit/[a-z-]+$)(?!.*\\.testing$).+',
+              regex: '(^|/)foundation/(?!ui/kit/[a-z-]+$)(?!services$)(?!.*\\.testing$).+',
               message: 'Import the foundation through its index.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Services run from the start: they see the foundation through its service face, since the index also
+    // carries what only screens use (the markup sanitiser and its parser) into the first bundle.
+    files: ['src/app/library/services/**/*.ts', 'src/app/listening/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)foundation/(?!services$)(?!ui/kit/[a-z-]+$).+',
+              message: 'Import the foundation through its index.',
+            },
+            {
+              regex: '(^|/)foundation$',
+              message: 'A service imports the foundation through foundation/services, not the index.',
             },
           ],
         },

@@ -1,5 +1,5 @@
 // Audiobook chapters of a book's manifest, looked up by chapter number or by uid.
-import { isNumber, toNumber } from '../foundation';
+import { isNumber, toNumber } from '../foundation/services';
 
 /** One entry of an audiobook's manifest. */
 export interface AudioChapter {

@@ -6,7 +6,7 @@ import {
   UtilsService,
   isMakerFileAddress,
   type BookRecord,
-} from '../foundation';
+} from '../foundation/services';
 import { getChapter, getChapterIndex, type AudioChapter } from './audio-chapters';
 import { audioChapters, makeAlbum } from './media-albums';
 import {

@@ -1,5 +1,5 @@
 // The media configuration's albums, made from the library's audio items.
-import type { BookRecord } from '../foundation';
+import type { BookRecord } from '../foundation/services';
 import type { AudioChapter } from './audio-chapters';
 import type { MediaAlbum, MediaTrack } from './media-player';
 

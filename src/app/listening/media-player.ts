@@ -1,7 +1,7 @@
 // The app's bridge to the native media player: one operation per player action, the persistent start callback
 // with its message routing, and the decoding of the player's replies.
 import { Capacitor } from '@capacitor/core';
-import { findService, plainName, type StorageService } from '../foundation';
+import { findService, plainName, type StorageService } from '../foundation/services';
 import { MediaPlayer } from '../../../plugins/MediaPlayer';
 import type {
   ChapterFile,

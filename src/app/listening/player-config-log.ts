@@ -1,4 +1,4 @@
-import { SECRET_MASK } from '../foundation';
+import { SECRET_MASK } from '../foundation/services';
 import type { PlayerConfig } from './media-player';
 
 /** The player configuration as a log line may show it: its headers carry the sign-in token, which is masked. */

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { DomService } from './dom.service';
 import { freshSpine } from '../core/registry.testing';
+// Loaded, as the first screen that shows server markup loads it.
+import './sanitizer';
 
 const fixture = [
   '<p id="claim" class="block" data-on-click="lookup" data-code="ABC12" data-flag="false" data-open="true">Claim</p>',

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BaseService } from '../core/base-service';
-import { sanitizeHtml } from './sanitizer';
+import { loadSanitizer, loadedSanitizer } from './sanitizer-loader';
 
 /** A selector text (every match in the document), a node list or one element. */
 export type DomTarget = string | NodeList | Element | null | undefined;
@@ -25,8 +25,16 @@ export class DomService extends BaseService {
     const elements = this.find(target);
     if (!elements.length) return null;
     if (markup !== undefined) {
-      const safe = sanitizeHtml(markup);
-      for (const element of elements) element.innerHTML = safe;
+      const sanitizer = loadedSanitizer();
+      if (sanitizer) {
+        const safe = sanitizer.sanitizeHtml(markup);
+        for (const element of elements) element.innerHTML = safe;
+      } else {
+        // Only before any screen has loaded the sanitiser: the markup is shown as text, never unsanitised.
+        this.log.error('html', 'the sanitiser has not loaded yet; the markup is set as text');
+        void loadSanitizer();
+        for (const element of elements) element.textContent = markup;
+      }
     }
     return elements[0].innerHTML;
   }

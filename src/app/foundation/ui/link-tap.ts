@@ -1,7 +1,7 @@
 // Taps on markup from the library server: links and `data-on-click` actions. No tap ever lets the app's own
 // page navigate away.
 import type { BaseObject } from '../core/base-object';
-import { APP_SCHEME } from './sanitizer';
+import { APP_SCHEME } from './app-scheme';
 
 export interface TapOwner extends Pick<BaseObject, 'getService' | 'books' | 'http' | 'log'> {
   display(id: string, ...args: unknown[]): Promise<unknown>;

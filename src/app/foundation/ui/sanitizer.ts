@@ -1,8 +1,10 @@
 // The one sanitiser for markup from the library server. It parses inertly and keeps an allow-list of
 // tags and attributes (data-* included); addresses may only be http, https, mailto, tel or the app's scheme.
 import DOMPurify, { type Config } from 'dompurify';
+import { APP_SCHEME } from './app-scheme';
+import { provideSanitizer } from './sanitizer-slot';
 
-export const APP_SCHEME = 'quillary';
+export { APP_SCHEME };
 
 // Absolute addresses need an allowed scheme; relative ones (no scheme) pass.
 const ALLOWED_URI = new RegExp(`^(?:(?:https?|mailto|tel|${APP_SCHEME}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`, 'i');
@@ -79,3 +81,5 @@ export function sanitizeText(markup: unknown): string {
 export function isAllowedAddress(address: string): boolean {
   return ALLOWED_URI.test(address.trim());
 }
+
+provideSanitizer({ sanitizeHtml, sanitizeText });

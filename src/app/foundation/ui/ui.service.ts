@@ -17,15 +17,7 @@ import { qlUtils } from '../bridges/qlutils';
 import { buildDisplayOptions, parseDisplayArgs, type DisplayOptions } from './display-args';
 import { checkForLinkTap } from './link-tap';
 import { installPageGuard } from './page-guard';
-import {
-  alertOptions,
-  loadingOptions,
-  modalOptions,
-  popoverOptions,
-  sheetOptions,
-  toastOptions,
-  type Settle,
-} from './overlay-options';
+import type { Settle } from './overlay-options';
 import {
   OVERLAY_IDS,
   isOverlayId,
@@ -279,6 +271,10 @@ export class UiService extends BaseService {
   /** How to create the overlay; the programming errors of the options are thrown here. */
   private async factory(id: OverlayId, opts: DisplayOptions, settle: Settle): Promise<() => Promise<OverlayElement>> {
     const type = opts['type'] as OverlayType;
+    // The option builders bring the markup sanitiser with them, which only an overlay needs.
+    const { alertOptions, loadingOptions, modalOptions, popoverOptions, sheetOptions, toastOptions } = await import(
+      './overlay-options'
+    );
     switch (type) {
       case 'alert':
       case 'confirm':

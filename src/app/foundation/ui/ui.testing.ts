@@ -1,5 +1,7 @@
 // Test support: stand-ins for the control kit's overlay controllers, which keep every overlay they create.
 import { UiService } from './ui.service';
+// The app loads the option builders with its first overlay; here they are loaded before any test shows one.
+import './overlay-options';
 
 export interface Closing {
   data?: unknown;

@@ -1,5 +1,5 @@
 // The entries a downloaded book leaves in the app data directory, by type.
-import { plainName } from '../../foundation';
+import { plainName } from '../../foundation/services';
 
 export interface FileRemoval {
   kind: 'file' | 'folder';

@@ -8,7 +8,7 @@ import {
   UtilsService,
   isNumber,
   type BookRecord,
-} from '../../foundation';
+} from '../../foundation/services';
 import { bookFileRemovals, type FileRemoval } from './book-files';
 import {
   EXPIRED_HEADER,

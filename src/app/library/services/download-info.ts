@@ -1,5 +1,5 @@
 // The download-info request and how its reply reaches the book record and the job.
-import { unionBookmarks } from '../../foundation';
+import { unionBookmarks } from '../../foundation/services';
 import type { DownloadInfo, DownloadJob } from './download-job';
 
 /** The query of GET "<LIBRARY_URL>/<id>/info". */

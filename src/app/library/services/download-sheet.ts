@@ -2,7 +2,7 @@
 // backdrop or the back key) cancels the job while its book still downloads; the queue's closing and any other
 // programmatic one (a code lookup closing every overlay) leave the job running.
 import type { Type } from '@angular/core';
-import type { BaseObject } from '../../foundation';
+import type { BaseObject } from '../../foundation/services';
 import type { DownloadJob } from './download-job';
 
 export const SHEET_ID = 'downloadProgress';

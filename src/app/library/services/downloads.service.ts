@@ -10,7 +10,7 @@ import {
   isMakerFileAddress,
   isRefusal,
   qlUtils,
-} from '../../foundation';
+} from '../../foundation/services';
 import { applyInfoToJob, expiresAt, infoFields, infoQuery } from './download-info';
 import {
   MAX_DOWNLOAD_ERRORS,

@@ -1,6 +1,6 @@
 // The e-book engine installation of the library service: the version check, the download of a newer engine and
 // putting the engine script into the page. The library service owns one and hands it these calls.
-import { FileLocation, platformFacts, type BaseObject, type ConfigService } from '../../foundation';
+import { FileLocation, platformFacts, type BaseObject, type ConfigService } from '../../foundation/services';
 import { PACKAGED_ENGINE, SIGNATURE_SUFFIX, STORED_ENGINE, engineDownloadAddress } from './engine-address';
 import { documentEnginePage, type EnginePage } from './engine-script';
 import { verifyEngineSignature } from './engine-signature';

@@ -1,5 +1,5 @@
 // Names and addresses of the e-book engine script: packaged, stored and downloadable copies share the extension.
-import { isAcceptedServerBase } from '../../foundation';
+import { isAcceptedServerBase } from '../../foundation/services';
 
 export const ENGINE_EXTENSION = '.js';
 export const PACKAGED_ENGINE = `assets/ebookreader${ENGINE_EXTENSION}`;

@@ -1,5 +1,5 @@
 // The part of a shelf's main list that passes the library screens' type filter, state filter and search.
-import { ShelfType, type BookRecord } from '../../foundation';
+import { ShelfType, type BookRecord } from '../../foundation/services';
 import type { Shelf, ShelfItem } from './library-shelves';
 
 const TYPE_FILTERS: Readonly<Record<string, (book: BookRecord) => boolean>> = {

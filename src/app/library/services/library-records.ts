@@ -1,5 +1,5 @@
 // Book records as a rebuild and an addition make them: the template, what the library held, what was given.
-import { bookProto, detailsProto, type BookRecord } from '../../foundation';
+import { bookProto, detailsProto, type BookRecord } from '../../foundation/services';
 import { getSortTitle } from './library-sort';
 
 type Entry = Record<string, any>;

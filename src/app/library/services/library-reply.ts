@@ -1,5 +1,5 @@
 // What a library or thumbnail reply hands the library: its entries and marks, checked before they are used.
-import { isLibraryMark } from '../../foundation';
+import { isLibraryMark } from '../../foundation/services';
 import { isBookId } from './book-ids';
 
 type Entry = Record<string, any>;

@@ -1,5 +1,5 @@
 // Shelves: the records the library screens show, made from the shelf template, and their lists.
-import { shelfProto, ShelfType, type BookRecord } from '../../foundation';
+import { shelfProto, ShelfType, type BookRecord } from '../../foundation/services';
 
 export interface Shelf {
   id: string;

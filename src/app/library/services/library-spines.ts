@@ -1,5 +1,5 @@
 // The library document: one spine a book, holding only what differs from the spine template.
-import { spineProto, type BookRecord } from '../../foundation';
+import { spineProto, type BookRecord } from '../../foundation/services';
 
 /** Written whenever set, even empty: an empty manifest says something an absent one does not. */
 const LIST_KEYS = new Set<string>(['manifest', 'bookmarks']);

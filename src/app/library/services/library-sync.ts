@@ -1,5 +1,5 @@
 // The library fetch: the server's list applied to the library, then the marks that describe what was written.
-import type { SettingsService } from '../../foundation';
+import type { SettingsService } from '../../foundation/services';
 import { FIRST_MARKS, readLibraryReply, replyMarks, type LibraryMarks } from './library-reply';
 
 type Fields = Record<string, any>;

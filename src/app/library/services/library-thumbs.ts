@@ -1,5 +1,5 @@
 // Thumbnails and covers: which books need what, the addresses shown, and when stored details are old.
-import type { BookRecord } from '../../foundation';
+import type { BookRecord } from '../../foundation/services';
 import { isShelf, type ShelfItem } from './library-shelves';
 
 /** Seconds after which stored book details count as stale. */

@@ -11,7 +11,7 @@ import {
   ShelfType,
   TableType,
   type BookRecord,
-} from '../../foundation';
+} from '../../foundation/services';
 import { isBookId, isCoverType } from './book-ids';
 import { addedRecord, BOOK_FIELDS, DETAIL_FIELDS, hasStaleThumb, rebuiltRecord } from './library-records';
 import { coverFileId } from './library-reply';

@@ -1,7 +1,7 @@
 // The audio files of an audiobook's manifest that have their own address (an afterword, a bonus part): fetched
 // through the file service beside the album, each on its own. Their failures are only logged; the job waits for
 // them all before it ends, so none is written after the book's files were removed.
-import { errorText, plainFileName, type BaseObject } from '../../foundation';
+import { errorText, plainFileName, type BaseObject } from '../../foundation/services';
 import type { DownloadJob } from './download-job';
 
 export function fetchManifestFiles(

@@ -1,5 +1,5 @@
 // Where `open` sends a book: its screen, a download that opens it afterwards, or the read-choice dialog.
-import { toNumber } from '../../foundation';
+import { toNumber } from '../../foundation/services';
 
 export type ContentScreen = 'reader' | 'viewer' | 'player';
 

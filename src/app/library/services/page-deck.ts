@@ -1,5 +1,5 @@
 // The deck: the part of a shelf's main list that passes the library screens' group, state filter and search.
-import { ShelfType, type BookRecord } from '../../foundation';
+import { ShelfType, type BookRecord } from '../../foundation/services';
 import type { LibraryShelf, ShelfItem } from './page-shelf';
 
 const GROUP_FILTERS: Readonly<Record<string, (book: BookRecord) => boolean>> = {

@@ -1,5 +1,5 @@
 // The rack: the part of the deck shown so far, one page of `libraryRackSize` entries at a time.
-import { toNumber, type BookRecord } from '../../foundation';
+import { toNumber, type BookRecord } from '../../foundation/services';
 import type { LibraryShelf, ShelfItem } from './page-shelf';
 
 export const DEFAULT_RACK_SIZE = 24;

@@ -1,6 +1,6 @@
 // Books whose files outlived a lost library document count as downloaded again: their entries in the data
 // directory are matched with the library, and the server hands back the manifests of those found.
-import type { BookRecord } from '../../foundation';
+import type { BookRecord } from '../../foundation/services';
 
 const BOOK_ID_RUN = /[a-z0-9]{10}/;
 

@@ -1,5 +1,5 @@
 // The shelf records of the library service as the controller reads and fills them.
-import type { BookRecord, ShelfType } from '../../foundation';
+import type { BookRecord, ShelfType } from '../../foundation/services';
 
 /** A shelf of the library screens: its main list, the deck that passes the filters and the rack shown so far. */
 export interface LibraryShelf {

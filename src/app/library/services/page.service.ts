@@ -9,7 +9,7 @@ import {
   ShelfType,
   toNumber,
   type BookRecord,
-} from '../../foundation';
+} from '../../foundation/services';
 import type { ShelfItem } from './page-shelf';
 import { deckOf, setDeck } from './page-deck';
 import { DEFAULT_REFRESH_INTERVAL, isForced, refreshPlan } from './page-policy';

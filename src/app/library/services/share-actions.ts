@@ -1,6 +1,6 @@
 // Sending an item's file to another app, the share sheet or a folder, and running the choices the library
 // server offers for it. The detail view owns one and names its operations after these.
-import { BaseObject, isWebAddress, permissions, shareSheet, STORAGE_PERMISSIONS } from '../../foundation';
+import { BaseObject, isWebAddress, permissions, shareSheet, STORAGE_PERMISSIONS } from '../../foundation/services';
 import { DOWNLOADS_FOLDER, exportFolder, exportOptions, NOOK_FOLDER, shareHelpOptions } from './share-folders';
 import { isRecord, textOf, type DetailInfo, type ShareAction } from './share-action';
 

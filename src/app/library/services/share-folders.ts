@@ -1,6 +1,6 @@
 // Where a "save" may export to. Folders come from the library server: each is checked here, so that an export
 // only ever lands under the shared-storage root, and the file exported is the one the download saved.
-import { plainName } from '../../foundation';
+import { plainName } from '../../foundation/services';
 import { isRecord, textOf, type ShareAction } from './share-action';
 
 export const DOWNLOADS_FOLDER = 'download';

@@ -1,6 +1,6 @@
 // Which cover file a book has on the device. Covers are written under the extension the server gave ("png",
 // "jpg", ...), and the address made at writing is not kept across runs, so it is found again by its name.
-import { COVERS_FOLDER, type DirectoryEntry } from '../../foundation';
+import { COVERS_FOLDER, type DirectoryEntry } from '../../foundation/services';
 import { isCoverType } from './book-ids';
 
 export interface CoverFolder {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CapacitorEngine } from './capacitor-engine';
+import { NativeEngine } from './create-driver';
 import { fakeSqlitePlugin } from './capacitor-plugin.testing';
 import { driverScenario } from './driver-scenario.testing';
 import { SerialDriver } from './serial-driver';
@@ -22,6 +23,27 @@ driverScenario('the device plugin, through its bridge stand-in', () => ({
   makeDriver: () => new SerialDriver(engine()),
   name: 'scenario',
 }));
+
+driverScenario('the device plugin, its module loaded with the first call', () => ({
+  makeDriver: () => new SerialDriver(new NativeEngine(async () => engine())),
+  name: 'deferred',
+}));
+
+describe('the deferred device engine', () => {
+  it('tries the module again on the call after one that could not load it', async () => {
+    let attempts = 0;
+    const deferred = new NativeEngine(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return engine();
+    });
+    await expect(deferred.open('retried')).rejects.toThrow('offline');
+    await deferred.open('retried');
+    expect(await deferred.query('SELECT 1 AS one', [])).toEqual([{ one: 1 }]);
+    expect(attempts).toBe(2);
+    await deferred.close();
+  });
+});
 
 describe('the device engine', () => {
   it('opens the plugin database "<name>SQLite.db" with the connection options of the app', async () => {
