@@ -76,3 +76,31 @@ describe('demo library server', () => {
     expect((await fetch(`${demo.url}/v3/hello`)).status).toBe(500);
   });
 });
+
+describe('a reset', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${demo.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const updates = async () => (await (await post('/__demo/state', {})).json()).updates;
+
+  it('clears what the server received and keeps its settings', async () => {
+    await post('/__demo/state', { librarySize: 3 });
+    await post('/v3/updates', [{ action: 'log', data: 'before' }]);
+    await post('/__demo/reset', {});
+    expect(await updates()).toEqual([]);
+    expect(demo.state.librarySize).toBe(3);
+    await post('/__demo/state', { librarySize: 0 });
+  });
+
+  it('drops a request held up by a delay from before it, rather than handling it into the fresh state', async () => {
+    demo.faults.set({ mode: 'delay', value: 300, path: '/v3/updates', times: 1 });
+    const held = post('/v3/updates', [{ action: 'add_bookmark', data: { book_uid: 'earlier' } }]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await post('/__demo/reset', {});
+    await expect(held).rejects.toThrow();
+    expect(await updates()).toEqual([]);
+  });
+});

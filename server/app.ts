@@ -69,6 +69,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const faults = new FaultSwitch();
   for (const fault of options.faults ?? []) faults.set(fault);
   const requests: LoggedRequest[] = [];
+  // Counts resets: a request held up by a delay from before one is not handled into the fresh state after it.
+  let resets = 0;
   const state = initialState();
   const ctx: DemoContext = {
     state,
@@ -120,7 +122,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (options.verbose && !options.quiet) console.log(`[demo] ${method} ${url.pathname}`);
 
     const fault = (query['__fault'] && parseFault(query['__fault'])) || faults.take(url.pathname);
+    const heldSince = resets;
     if (fault && (await applyFault(fault, res))) return;
+    // Held up until its client went away or the demo was reset: handling it now would change a later run.
+    if (fault?.mode === 'delay' && (req.socket.destroyed || resets !== heldSince)) {
+      res.destroy();
+      return;
+    }
 
     const match = router.match(method, url.pathname);
     if (!match) {
@@ -163,8 +171,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       return sendJson(res, state);
     }
     if (path === '/reset' && method === 'POST') {
+      resets += 1;
       ctx.libraries.reset();
       ctx.reading.clear();
+      // What the server received goes too, so a run reads only its own; the settings stay.
+      const received = [state.updates, state.bookmarks, state.audioPositions, state.reports, state.forms];
+      for (const list of [...received, state.deletions, state.links]) list.splice(0);
       return sendJson(res, { ok: true });
     }
     if (path === '/library') return libraryControl(method, query, body, res);
