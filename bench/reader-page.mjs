@@ -121,6 +121,8 @@ export function watchTurns() {
   // the first frame after the page moved.
   state.handled = 0;
   state.app = [];
+  // Of that, the app's own work: from the start of the touch-end handling to the moved page (the style change).
+  state.moved = [];
   layer.addEventListener(
     'touchend',
     (event) => {
@@ -133,6 +135,7 @@ export function watchTurns() {
   new MutationObserver(() => {
     const input = state.input;
     const handled = state.handled;
+    state.moved.push(performance.now() - handled);
     requestAnimationFrame(() => {
       const now = performance.now();
       state.turns.push(now - input);

@@ -105,7 +105,7 @@ try {
     await tab.waitForFunction((n) => globalThis.benchTurns.turns.length > n, turn);
     await tab.waitForTimeout(50);
   }
-  const { turns, arrive, app } = await tab.evaluate(() => globalThis.benchTurns);
+  const { turns, arrive, app, moved } = await tab.evaluate(() => globalThis.benchTurns);
 
   const report = (name, value, budget) => console.log(`BENCH ${JSON.stringify({ name, value, budget, unit: 'ms' })}`);
   console.log(`book: ${(Buffer.byteLength(book.text) / 1e6).toFixed(2)} MB; reader area ${size.width}x${size.height}`);
@@ -115,6 +115,8 @@ try {
   report('reader: page turn by tap, slowest', Math.max(...turns), 16);
   report("reader: the app's share of a tap, touch-end handling to the painted page, median", median(app), 8);
   report("the browser's share: the touch handed to the page after its timeStamp, median", median(arrive));
+  // The rest of the app's share is the wait for the next frame, which no page code can shorten.
+  report("of the app's share, its own work: touch-end handling to the moved page, median", median(moved));
 } finally {
   await browser.close();
   server.close();
