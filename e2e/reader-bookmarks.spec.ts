@@ -85,6 +85,9 @@ async function tapOn(page: Page, control: Locator): Promise<void> {
 }
 
 async function showBars(page: Page): Promise<void> {
+  // A device copy opens fast enough for its chapter to be ready while the reader still slides in, and the
+  // sliding page takes no taps.
+  await animationsSettled(page);
   await page.touchscreen.tap(200, 400);
   await expect(page.locator('.reader-footer')).toHaveClass(/bar-shown/);
   await animationsSettled(page);
