@@ -225,6 +225,8 @@ test('multi-select: marks, the actions and their confirmations, and a shelf that
   await bar.locator('.select-button').click();
   await expect(bar.locator('.selected-text')).toHaveText('0 Item selected');
   await expect(bar.locator('.actions-button')).toHaveAttribute('disabled', '');
+  // The strip's text is there before the strip opens; its colours are read once it has faded in.
+  await expect(bar.locator('.edit-strip')).toHaveClass(/\bopen\b/);
   expect(await seriousViolations(page, 'app-library')).toEqual([]);
 
   await page.evaluate(() =>
