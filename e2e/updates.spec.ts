@@ -79,7 +79,8 @@ test('a book event is posted to the server at once', async ({ page, request }) =
   await openQueue(page);
   await publish(page, 'book:opened', { id: 'e2eopen001', title: 'Opened' });
   await expect.poll(() => received(request, 'e2eopen001')).toEqual([opened('e2eopen001')]);
-  expect(await queued(page, 'e2eopen001')).toEqual([]);
+  // The server holds it before its reply has reached the app, which then lets the batch go.
+  await expect.poll(() => queued(page, 'e2eopen001')).toEqual([]);
 });
 
 for (const [name, fault] of [
