@@ -1,15 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { animationsSettled, DEMO } from './app';
+import { animationsSettled, DEMO, openApp } from './app';
 
 type Registry = Record<string, any>;
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(
-    () => (globalThis as unknown as { appservices?: Registry }).appservices?.['app']?.isServiceReady,
-  );
-}
 
 function display(page: Page, id: string, options: Record<string, unknown>): Promise<void> {
   return page.evaluate(
@@ -80,6 +73,8 @@ async function reportFails(page: Page): Promise<void> {
   });
   await display(page, 'report', {});
   const report = page.locator('app-issue-reporter');
+  // A field takes typing once its element has rendered: before that, its first render writes its empty value.
+  for (const field of ['ion-input', 'ion-textarea']) await expect(report.locator(field)).toHaveClass(/\bhydrated\b/);
   await report.getByRole('textbox', { name: 'Your Email Address:' }).fill('someone@example.test');
   await report.getByRole('textbox', { name: "What's going on?" }).fill('No sound.');
   await report.getByRole('button', { name: 'Submit Report' }).click();
