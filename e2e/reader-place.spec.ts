@@ -134,11 +134,17 @@ async function stepFont(page: Page, button: '.font-larger' | '.font-smaller', ti
   await showBars(page);
   await tapOn(page.locator('.tool-font'));
   await menuOpened(page);
-  for (let i = 0; i < times; i++) await tapOn(page.locator(`app-font-settings ${button}`));
-  await expect(page.locator('app-font-settings .stepper-value')).toHaveText(size);
-  await expect(page.frameLocator('#renderer').locator('body')).toHaveClass(
-    new RegExp(`-ql-font-size-${size.replace('.', '-')}`),
-  );
+  const stepper = page.locator('app-font-settings .stepper-value');
+  const body = page.frameLocator('#renderer').locator('body');
+  // One step at a time, each seen to take effect as a reader sees it: three taps in a row, each one landing
+  // while the chapter was laid out again for the one before, once counted two under load.
+  for (let i = 0; i < times; i++) {
+    const next = (Number(await stepper.textContent()) + (button === '.font-larger' ? 0.1 : -0.1)).toFixed(1);
+    await tapOn(page.locator(`app-font-settings ${button}`));
+    await expect(stepper).toHaveText(next);
+    await expect(body).toHaveClass(new RegExp(`-ql-font-size-${next.replace('.', '-')}`));
+  }
+  await expect(stepper).toHaveText(size);
   await tapOn(page.locator('app-font-settings .menu-close'));
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
