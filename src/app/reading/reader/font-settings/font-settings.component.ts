@@ -6,7 +6,6 @@ import { IonHeader } from '../../../foundation/ui/kit/header';
 import { IonIcon } from '../../../foundation/ui/kit/icon';
 import { IonItem } from '../../../foundation/ui/kit/item';
 import { IonLabel } from '../../../foundation/ui/kit/label';
-import { IonList } from '../../../foundation/ui/kit/list';
 import { IonListHeader } from '../../../foundation/ui/kit/list-header';
 import { IonRadio } from '../../../foundation/ui/kit/radio';
 import { IonRadioGroup } from '../../../foundation/ui/kit/radio-group';
@@ -30,7 +29,6 @@ import { FONTS, atSizeMax, atSizeMin, stepSize, type Step } from '../menu-steps'
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
