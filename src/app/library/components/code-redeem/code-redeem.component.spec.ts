@@ -31,6 +31,42 @@ describe('code form', () => {
   });
 });
 
+describe('the code field taking the focus once the form shows', () => {
+  beforeEach(() => {
+    screensRun();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    history.replaceState(null, '', '/');
+  });
+
+  // A field focused on a page the reader has left keeps the keys: the arrow keys never reach the book.
+  it.each([
+    ['the form is still shown', () => undefined, 1],
+    ['the app moved to another screen', () => history.pushState(null, '', '/reader'), 0],
+    ['its page was hidden', (host: HTMLElement) => host.parentElement!.classList.add('ion-page-hidden'), 0],
+    ['another control took the focus', (_host: HTMLElement, other: HTMLElement) => other.focus(), 0],
+  ])('focuses when %s', async (_case, meanwhile: (host: HTMLElement, other: HTMLElement) => void, focuses) => {
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    const other = document.createElement('button');
+    document.body.append(page, other);
+    const fixture = TestBed.createComponent(CodeRedeemComponent);
+    page.append(fixture.nativeElement);
+    const setFocus = vi.fn(async () => {});
+    fixture.detectChanges();
+    fixture.componentInstance.codeField = { setFocus } as never;
+    meanwhile(fixture.nativeElement, other);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(setFocus).toHaveBeenCalledTimes(focuses);
+    fixture.destroy();
+    page.remove();
+    other.remove();
+  });
+});
+
 describe('code sent during the start-up', () => {
   it('is looked up once the start-up has read the network status, not refused as offline', async () => {
     const run = screensRun();

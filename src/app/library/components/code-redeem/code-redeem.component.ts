@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewChild, signal } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '../../../foundation/ui/kit/button';
 import { IonButtons } from '../../../foundation/ui/kit/buttons';
@@ -28,7 +28,7 @@ export function normaliseCode(typed: string): string {
   styleUrl: './code-redeem.component.scss',
   imports: [ReactiveFormsModule, IonButtons, IonButton, IonIcon, IonCard, IonCardContent, IonInput],
 })
-export class CodeRedeemComponent extends BaseComponent {
+export class CodeRedeemComponent extends BaseComponent implements OnDestroy {
   @Input() code?: string;
   @ViewChild('codeField') codeField?: IonInput;
   @ViewChild('form') form?: ElementRef<HTMLFormElement>;
@@ -38,6 +38,8 @@ export class CodeRedeemComponent extends BaseComponent {
     validators: [Validators.required, Validators.minLength(CODE_MIN_LENGTH), Validators.maxLength(CODE_MAX_LENGTH)],
   });
   readonly processing = signal(false);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super('codeRedeem');
@@ -51,12 +53,32 @@ export class CodeRedeemComponent extends BaseComponent {
 
   override onViewReady(): void {
     // The field takes the cursor once the control kit has made it and the page has moved in.
-    setTimeout(() => void this.codeField?.setFocus(), FOCUS_DELAY);
+    const shownAt = location.pathname;
+    this.focusTimer = setTimeout(() => {
+      if (this.mayTakeFocus(shownAt)) void this.codeField?.setFocus();
+    }, FOCUS_DELAY);
     if (this.code) {
       this.bookCode.setValue(this.code);
       void this.onAcceptCode({ bookCode: this.code });
     }
     super.onViewReady();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  /**
+   * Only while the form is still on the screen shown and nothing else took the focus: a field focused on a page
+   * left behind (the reader opened meanwhile) would take the keys meant for the screen in front.
+   */
+  private mayTakeFocus(shownAt: string): boolean {
+    const host = this.host.nativeElement;
+    if (!host.isConnected || location.pathname !== shownAt) return false;
+    if (host.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) return false;
+    const active = document.activeElement;
+    // The body, or the sheet holding the form, which its overlay focuses as it opens.
+    return !active || active.contains(host) || host.contains(active);
   }
 
   /** The whole text is selected when the field takes the focus, so a new code replaces it. */
