@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // What every end-to-end test shares: where the demo library server of this run answers, how the app is opened,
 // and the service registry that development builds expose as `globalThis.appservices`.
@@ -45,6 +45,21 @@ export async function animationsSettled(page: Page): Promise<void> {
             animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
         ),
   );
+}
+
+/**
+ * Waits until the side menu has finished opening: the menu ignores a close asked while it still slides in,
+ * and its rows only rest where a tap meets them once it is open.
+ */
+export async function menuOpened(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const menu = document.querySelector('ion-menu.show-menu') as (Element & { isOpen(): Promise<boolean> }) | null;
+        return menu ? menu.isOpen() : false;
+      }),
+    )
+    .toBe(true);
 }
 
 export type Theme = 'light' | 'dark';

@@ -24,6 +24,36 @@ function openBook(page: Page): Promise<void> {
   return page.evaluate((id) => void (globalThis as AppGlobal).appservices['books'].open(id, {}), BOOK);
 }
 
+/**
+ * A little after the document opens, the viewer component moves to its bound page once more (for readers who
+ * reload in a hurry); a scroll made before that move is undone by it. The move is counted as the viewer's
+ * script hands its application over, so a step that scrolls can wait until it has run.
+ */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = globalThis as unknown as { viewerPageMoves: number };
+    seen.viewerPageMoves = 0;
+    document.addEventListener('ngxViewerFileHasBeenLoaded', (event) => {
+      const application = (event as CustomEvent<{ PDFViewerApplication: object }>).detail.PDFViewerApplication;
+      const own = Object.getOwnPropertyDescriptor(application, 'page');
+      if (!own?.set) return;
+      Object.defineProperty(application, 'page', {
+        ...own,
+        set(value: number) {
+          seen.viewerPageMoves++;
+          own.set!.call(this, value);
+        },
+      });
+    });
+  });
+});
+
+/** Waits until the viewer shows the document and has made its own move to the opening page. */
+async function viewerSettled(page: Page, title: string): Promise<void> {
+  await expect(page.locator('app-viewer ion-title')).toHaveText(title, { timeout: 20_000 });
+  await page.waitForFunction(() => (globalThis as unknown as { viewerPageMoves: number }).viewerPageMoves > 0);
+}
+
 function keptLocation(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate((id) => (globalThis as AppGlobal).appservices['library'].locations[id], BOOK);
 }
@@ -36,7 +66,7 @@ test('a PDF opens at its kept page with the zoom and spread chosen before, after
   await downloadSamplePdf(page);
   await openBook(page);
   const viewer = page.locator('app-viewer');
-  await expect(viewer.locator('ion-title')).toHaveText('1 of 12', { timeout: 20_000 });
+  await viewerSettled(page, '1 of 12');
 
   await animationsSettled(page);
   const controls = await new AxeBuilder({ page }).include('app-viewer ion-header').analyze();
@@ -83,7 +113,7 @@ async function openViewer(page: Page): Promise<void> {
   await openApp(page);
   await downloadSamplePdf(page);
   await openBook(page);
-  await expect(page.locator('app-viewer ion-title')).toHaveText('1 of 12', { timeout: 20_000 });
+  await viewerSettled(page, '1 of 12');
 }
 
 const PHONE =

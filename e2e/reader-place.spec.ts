@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { animationsSettled, DEMO } from './app';
+import { animationsSettled, DEMO, menuOpened } from './app';
 
 // The reading place across layout changes, closes and reopens, by touch at the controls' own coordinates, and
 // the page turned by keys and touch whatever the user agent names.
@@ -67,18 +67,6 @@ async function tapOn(control: Locator): Promise<void> {
   await animationsSettled(control.page());
   const box = (await control.boundingBox())!;
   await control.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Waits until the side menu has finished opening, so a tap meets its rows where they rest. */
-async function menuOpened(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const menu = document.querySelector('ion-menu.show-menu') as (Element & { isOpen(): Promise<boolean> }) | null;
-        return menu ? menu.isOpen() : false;
-      }),
-    )
-    .toBe(true);
 }
 
 async function showBars(page: Page): Promise<void> {

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   DEMO,
   iconContrasts,
+  menuOpened,
   openApp,
   seriousViolations,
   THEMES,
@@ -65,13 +66,6 @@ async function download(page: Page, id: string): Promise<void> {
 
 function open(page: Page, id: string): Promise<void> {
   return page.evaluate((book) => void (globalThis as AppGlobal).appservices['books'].open(book, {}), id);
-}
-
-/** A tap at the centre of the control's own box, once it shows. */
-async function tapOn(page: Page, control: Locator): Promise<void> {
-  await expect(control).toBeVisible();
-  const box = (await control.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Each icon of the toolbars under `selector` below 3:1 against its bar; none is expected. */
@@ -194,10 +188,10 @@ for (const theme of THEMES) {
         expect(await faintIcons(page, '.reader-header, .reader-footer')).toEqual([]);
         expect(await seriousViolations(page, 'app-reader', '#renderer')).toEqual([]);
         for (const tool of ['.tool-font', '.tool-page', '.tool-chapters']) {
-          await tapOn(page, page.locator(tool));
-          await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+          await tap(page.locator(tool));
+          await menuOpened(page);
           expect(await seriousViolations(page, 'ion-menu.show-menu')).toEqual([]);
-          await tapOn(page, page.locator('ion-menu.show-menu .menu-close, ion-menu.show-menu .toc-close').first());
+          await tap(page.locator('ion-menu.show-menu .menu-close, ion-menu.show-menu .toc-close').first());
           await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
         }
       });
