@@ -140,6 +140,11 @@ export async function tap(control: Locator, timeout = 5000): Promise<void> {
     if (left <= 0) throw new Error(`could not tap the control: ${problem}`);
     await control.waitFor({ state: 'visible', timeout: left });
     await animationsSettled(page);
+    if (!(await menuAtRest(control))) {
+      problem = 'its side menu is still moving';
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+      continue;
+    }
     const box = await control.boundingBox();
     const still = !!box && !!before && box.x === before.x && box.y === before.y && box.width === before.width;
     before = box;
@@ -161,6 +166,21 @@ export async function tap(control: Locator, timeout = 5000): Promise<void> {
     }
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
   }
+}
+
+/**
+ * False while the side menu holding the control is still opening: its animation can have ended a moment before
+ * the menu counts as open, and until then it ignores a close (which most of its rows ask for).
+ */
+function menuAtRest(control: Locator): Promise<boolean> {
+  return control.evaluate(async (element) => {
+    let at: Node | null = element;
+    while (at && !(at instanceof Element && at.localName === 'ion-menu')) {
+      at = (at as Element).assignedSlot ?? at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+    }
+    const menu = at as (Element & { isOpen(): Promise<boolean> }) | null;
+    return !menu || !menu.classList.contains('show-menu') || (await menu.isOpen());
+  });
 }
 
 /**

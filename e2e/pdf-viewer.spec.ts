@@ -24,23 +24,30 @@ function openBook(page: Page): Promise<void> {
   return page.evaluate((id) => void (globalThis as AppGlobal).appservices['books'].open(id, {}), BOOK);
 }
 
+type ViewerProbe = {
+  viewerPageMoves: number;
+  viewerApplication?: { pdfViewer?: { currentScale: number } };
+};
+
 /**
- * A little after the document opens, the viewer component moves to its bound page once more (for readers who
- * reload in a hurry); a scroll made before that move is undone by it. The move is counted as the viewer's
- * script hands its application over, so a step that scrolls can wait until it has run.
+ * Twice after a document opens (a moment after it opened, and once its pages are laid out) the viewer component
+ * moves to its bound page again, and a resize of its box rescales the pages to the current page: a scroll made
+ * before pdf.js has taken it in is undone by either. The moves are counted as the viewer's script hands its
+ * application over, so a step that scrolls can wait until the viewer is at rest.
  */
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    const seen = globalThis as unknown as { viewerPageMoves: number };
-    seen.viewerPageMoves = 0;
+    const probe = globalThis as unknown as ViewerProbe;
+    probe.viewerPageMoves = 0;
     document.addEventListener('ngxViewerFileHasBeenLoaded', (event) => {
       const application = (event as CustomEvent<{ PDFViewerApplication: object }>).detail.PDFViewerApplication;
+      probe.viewerApplication = application as ViewerProbe['viewerApplication'];
       const own = Object.getOwnPropertyDescriptor(application, 'page');
       if (!own?.set) return;
       Object.defineProperty(application, 'page', {
         ...own,
         set(value: number) {
-          seen.viewerPageMoves++;
+          probe.viewerPageMoves++;
           own.set!.call(this, value);
         },
       });
@@ -48,10 +55,18 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Waits until the viewer shows the document and has made its own move to the opening page. */
+/** Waits until the viewer shows the document at rest: both of its own moves made, page 1 drawn, the scale kept. */
 async function viewerSettled(page: Page, title: string): Promise<void> {
   await expect(page.locator('app-viewer ion-title')).toHaveText(title, { timeout: 20_000 });
-  await page.waitForFunction(() => (globalThis as unknown as { viewerPageMoves: number }).viewerPageMoves > 0);
+  await page.waitForFunction(async () => {
+    const probe = globalThis as unknown as ViewerProbe;
+    const viewer = probe.viewerApplication?.pdfViewer;
+    if (probe.viewerPageMoves < 2 || !viewer) return false;
+    const scale = viewer.currentScale;
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const drawn = document.querySelector('app-viewer .page[data-page-number="1"]')?.getAttribute('data-loaded');
+    return viewer.currentScale === scale && drawn === 'true';
+  });
 }
 
 function keptLocation(page: Page): Promise<Record<string, unknown> | undefined> {
