@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { animationsSettled, DEMO } from './app';
+import { animationsSettled, DEMO, menuOpened, tap as tapControl } from './app';
 
 // The e-book reader on a phone, against the demo library server: books claimed by code and opened with the
 // server's "open_book" command, pages turned by taps, keys and swipes, menus, bookmarks and contents.
@@ -318,10 +318,11 @@ test('the reader with its bars and menus open has no serious accessibility fault
   };
   expect(await check()).toEqual([]);
   for (const tool of ['.tool-font', '.tool-page', '.tool-chapters']) {
-    await page.locator(tool).click();
-    await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+    await tapControl(page.locator(tool));
+    // Checked once open: while it slides in, the menu can still be hidden from screen readers.
+    await menuOpened(page);
     expect(await check()).toEqual([]);
-    await page.locator('ion-menu.show-menu .menu-close, ion-menu.show-menu .toc-close').first().click();
+    await tapControl(page.locator('ion-menu.show-menu .menu-close, ion-menu.show-menu .toc-close').first());
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   }
 });
