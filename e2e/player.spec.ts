@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/chromium-flags.mjs';
 import { findChromium } from '../scripts/setup.mjs';
-import { animationsSettled, DEMO } from './app';
+import { animationsSettled, DEMO, menuOpened, tap } from './app';
 import { addDownloaded, AUDIOBOOK, AUDIOFILE, audioState, openApp, openPlayer } from './player-app';
 
 // The player screen against the demo library server's audiobook "nighttrain" (four chapters of 6, 8, 7 and 9
@@ -241,11 +241,13 @@ test('the player screen, its menus, the custom sleep picker and car mode pass ax
     [/^Playback Speed/, 'app-speed-control'],
     [/^Settings$/, 'app-audio-settings-control'],
   ] as const) {
-    await player(page).getByRole('button', { name: label }).click();
+    await tap(player(page).getByRole('button', { name: label }));
     const menu = page.locator(control);
     await expect(menu).toBeVisible();
+    // Checked once open: while it slides in, the menu can still be hidden from screen readers.
+    await menuOpened(page);
     await expectNoSeriousViolations(page, control);
-    await menu.getByRole('button', { name: 'close menu' }).click();
+    await tap(menu.getByRole('button', { name: 'close menu' }));
     await expect(menu).toBeHidden();
   }
 
