@@ -45,6 +45,15 @@ describe('the code field taking the focus once the form shows', () => {
   // A field focused on a page the reader has left keeps the keys: the arrow keys never reach the book.
   it.each([
     ['the form is still shown', () => undefined, 1],
+    // A sheet's overlay focuses itself as it opens; the form inside it still takes the focus.
+    [
+      'the sheet holding it has the focus',
+      (host: HTMLElement) => {
+        host.parentElement!.tabIndex = -1;
+        host.parentElement!.focus();
+      },
+      1,
+    ],
     ['the app moved to another screen', () => history.pushState(null, '', '/reader'), 0],
     ['its page was hidden', (host: HTMLElement) => host.parentElement!.classList.add('ion-page-hidden'), 0],
     ['another control took the focus', (_host: HTMLElement, other: HTMLElement) => other.focus(), 0],
